@@ -1,0 +1,99 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import settings from './config/build_settings.json';
+
+// Release builds set their own ids through the environment (see README.md).
+const env = (name: string, fallback: string): string => process.env[name] || fallback;
+
+const androidPackage = env('EXPO_PUBLIC_FREE_AAP', settings.freeAAP);
+const iosBundleId = env('CORVISA_IOS_BUNDLE_ID', settings.iosBundleId);
+const font = (dir: string, file: string) => `./node_modules/@expo-google-fonts/${dir}/${file}`;
+const noticia = {
+  400: font('noticia-text', '400Regular/NoticiaText_400Regular.ttf'),
+  '400i': font('noticia-text', '400Regular_Italic/NoticiaText_400Regular_Italic.ttf'),
+  700: font('noticia-text', '700Bold/NoticiaText_700Bold.ttf'),
+  '700i': font('noticia-text', '700Bold_Italic/NoticiaText_700Bold_Italic.ttf'),
+};
+const robotoMono = {
+  400: font('roboto-mono', '400Regular/RobotoMono_400Regular.ttf'),
+  700: font('roboto-mono', '700Bold/RobotoMono_700Bold.ttf'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.freeAppName,
+  slug: 'corvisa',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'corvisa',
+  android: {
+    package: androidPackage,
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#0E3B43' },
+    googleServicesFile: env('GOOGLE_SERVICES_JSON', './config/firebase/google-services.json'),
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  ios: {
+    bundleIdentifier: iosBundleId,
+    buildNumber: '1',
+    supportsTablet: false,
+    googleServicesFile: env('GOOGLE_SERVICES_PLIST', './config/firebase/GoogleService-Info.plist'),
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleAllowMixedLocalizations: false },
+  },
+  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  locales: {},
+  plugins: [
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'NoticiaText',
+              fontDefinitions: [
+                { path: noticia[400], weight: 400 },
+                { path: noticia['400i'], weight: 400, style: 'italic' },
+                { path: noticia[700], weight: 700 },
+                { path: noticia['700i'], weight: 700, style: 'italic' },
+              ],
+            },
+            {
+              fontFamily: 'RobotoMono',
+              fontDefinitions: [
+                { path: robotoMono[400], weight: 400 },
+                { path: robotoMono[700], weight: 700 },
+              ],
+            },
+          ],
+        },
+        ios: { fonts: [...Object.values(noticia), ...Object.values(robotoMono)] },
+      },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', settings.android.adMobAppId),
+        iosAppId: env('EXPO_PUBLIC_ADMOB_IOS_APP_ID', settings.ios.adMobAppId),
+      },
+    ],
+    '@react-native-firebase/app',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Corvisa shows your latitude, longitude and street address while you use the app.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0E3B43' },
+    ],
+    'expo-screen-orientation',
+    'react-native-map-link',
+  ],
+  extra: { appVersion: '1.0.0' },
+});

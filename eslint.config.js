@@ -1,0 +1,41 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native libraries stay behind the ports: only adapters under src/platform/native may import them.
+const nativeLibraries = [
+  'expo-location',
+  'expo-splash-screen',
+  'expo-screen-orientation',
+  'expo-application',
+  'expo-store-review',
+  'expo-font',
+  'expo-constants',
+  '@react-native-firebase/*',
+  'react-native-google-mobile-ads',
+  'react-native-map-link',
+  '@react-native-async-storage/async-storage',
+  'firebase',
+  'firebase/*',
+  'offline-geocode-city',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/native/**', 'src/platform/web/**', 'src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: nativeLibraries, message: 'Reach platform services through src/platform ports.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/web/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeLibraries.filter((n) => !['firebase', 'firebase/*', 'offline-geocode-city', 'expo-font'].includes(n)), message: 'The web build uses browser APIs.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,1 @@
+// Nothing global: tests pass the fake platform in.

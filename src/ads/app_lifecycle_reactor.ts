@@ -1,0 +1,30 @@
+import type { Platform } from '../platform/types';
+import type { AppOpenAdManager } from './app_open_ad_manager';
+
+/** The app's state as the ads service reports it. */
+export enum AppState {
+  foreground = 'foreground',
+  background = 'background',
+}
+
+/** On every return to the foreground: asks for the app-open ad, then runs the callback. */
+export class AppLifecycleReactor {
+  constructor(
+    readonly appOpenAdManager: AppOpenAdManager,
+    readonly onForeground: () => void,
+    private readonly platform: Platform,
+  ) {}
+
+  listenToAppStateChanges(): void {
+    this.platform.ads.startAppStateReporting();
+    this.platform.ads.onAppStateChange((text) => this._onAppStateChanged(text === 'foreground' ? AppState.foreground : AppState.background));
+  }
+
+  _onAppStateChanged(state: AppState): void {
+    this.platform.console.log(`New AppState state: AppState.${state}`);
+    if (state === AppState.foreground) {
+      this.appOpenAdManager.showAdOpenIfAvailable();
+      this.onForeground();
+    }
+  }
+}

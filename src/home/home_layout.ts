@@ -1,0 +1,71 @@
+// Sizes of the home screen, worked out from the window. Widths follow the window's
+// width; a few heights and font sizes switch at two window heights, and a window
+// exactly as high as a threshold gets the taller case.
+
+/** From this window height on, the coordinate panels get their margins and the larger texts. */
+export const MEDIUM_WINDOW_HEIGHT = 481;
+/** From this window height on, the logo, the address panel and the banner lift get their larger sizes. */
+export const TALL_WINDOW_HEIGHT = 534;
+
+/** A box drawn with the same outer margin on every side. */
+export interface PanelBox {
+  width: number;
+  /** The box itself, margin excluded. */
+  height: number;
+  margin: number;
+}
+
+export interface TextRole {
+  fontSize: number;
+  /** Absolute line height in logical pixels; absent where the typeface's own applies. */
+  lineHeight?: number;
+  fontWeight: '400' | '700' | '900';
+}
+
+export interface HomeLayout {
+  logo: PanelBox;
+  /** The latitude and the longitude panel share one box. */
+  coordinatePanel: PanelBox;
+  addressPanel: PanelBox;
+  /** Height the banner slot is raised above the bottom of the body. */
+  bannerOffset: number;
+  bannerMaxWidth: number;
+  bannerMaxHeight: number;
+  noAdsButton: { width: number; top: number; right: number };
+  versionLabel: { left: number; top: number; maxLines: number };
+  coordinateCaption: TextRole;
+  addressCaption: TextRole;
+  coordinateValue: TextRole;
+  addressLine: TextRole;
+  buttonLabel: TextRole;
+  versionText: TextRole;
+}
+
+/** A box `preferred` high, grown so that box and margins together are at least `minimumWithMargin`. */
+function panel(width: number, preferred: number, margin: number, minimumWithMargin: number): PanelBox {
+  return { width, height: Math.max(preferred, minimumWithMargin - 2 * margin), margin };
+}
+
+export function homeLayout(width: number, height: number): HomeLayout {
+  const medium = height >= MEDIUM_WINDOW_HEIGHT;
+  const tall = height >= TALL_WINDOW_HEIGHT;
+  const boxWidth = 0.75 * width;
+  const valueSize = medium ? 25 : 20;
+  const addressSize = medium ? 16 : 14;
+  return {
+    logo: { width: boxWidth, height: tall ? 70 : 30, margin: 20 },
+    coordinatePanel: panel(boxWidth, 0.18 * width, medium ? 10 : 0, medium ? 90 : 50),
+    addressPanel: panel(boxWidth, 0.45 * width, 10, tall ? 200 : 100),
+    bannerOffset: tall ? 20 : 10,
+    bannerMaxWidth: 320,
+    bannerMaxHeight: 50,
+    noAdsButton: { width: 120, top: 80, right: 10 },
+    versionLabel: { left: 20, top: 90, maxLines: 2 },
+    coordinateCaption: { fontSize: 12, lineHeight: 1.2 * 12, fontWeight: '700' },
+    addressCaption: { fontSize: 12, fontWeight: '700' },
+    coordinateValue: { fontSize: valueSize, lineHeight: 1.1 * valueSize, fontWeight: '700' },
+    addressLine: { fontSize: addressSize, lineHeight: 1.5 * addressSize, fontWeight: '700' },
+    buttonLabel: { fontSize: 13, lineHeight: 13, fontWeight: '900' },
+    versionText: { fontSize: 8, lineHeight: 8, fontWeight: '700' },
+  };
+}

@@ -1,0 +1,177 @@
+// The home screen: logo, latitude, longitude and address panels, the banner when
+// there is one, the "No Ads" button, the version label and the bottom bar. It draws
+// the values it is given and hands every tap back to its owner.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
+import { BottomNavigation, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AddressRecord, BannerAdHandle } from '../platform/types';
+import { NOTICIA_TEXT } from '../toolkit/fonts';
+import { addressLine } from './address_line';
+import { homeLayout, type PanelBox, type TextRole } from './home_layout';
+
+const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
+const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
+const FIELD = require('../../assets/field.png') as ImageSourcePropType;
+const FIELD_2 = require('../../assets/field_2.png') as ImageSourcePropType;
+const FIELD_B = require('../../assets/field_b.png') as ImageSourcePropType;
+
+const TEXT_COLOR = '#FFFFFF';
+/** Captions are drawn fainter than the values they head. */
+const CAPTION_COLOR = 'rgba(255, 255, 255, 0.7)';
+const BAR_BORDER_COLOR = 'rgba(255, 255, 255, 0.3)';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+interface BarRoute {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  icon: IconName;
+}
+
+const BAR_ROUTES: BarRoute[] = [
+  { key: 'refresh', title: 'Refresh', accessibilityLabel: 'Refresh', icon: 'refresh' },
+  { key: 'map', title: 'Map', accessibilityLabel: 'Map', icon: 'map-outline' },
+  { key: 'share', title: 'Share', accessibilityLabel: 'Share', icon: 'share-variant' },
+];
+// The bar never moves its selection: the first item is always drawn as the selected one.
+const BAR_STATE = { index: 0, routes: BAR_ROUTES };
+
+export interface HomeScreenProps {
+  latitudeText: string;
+  longitudeText: string;
+  address: AddressRecord | null;
+  bannerAd: BannerAdHandle | null;
+  BannerView: ComponentType<{ ad: BannerAdHandle }>;
+  version: string;
+  /** 0 Refresh, 1 Map, 2 Share. */
+  onTabPress(index: number): void;
+  onNoAdsPress(): void;
+}
+
+export function HomeScreen(props: HomeScreenProps): ReactElement {
+  const { latitudeText, longitudeText, bannerAd, BannerView, version, onTabPress, onNoAdsPress } = props;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const layout = homeLayout(window.width, window.height);
+  const line = addressLine(props.address);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <View style={styles.column}>
+          <Image
+            testID="logo"
+            source={LOGO}
+            resizeMode="contain"
+            style={{ width: layout.logo.width, height: layout.logo.height, margin: layout.logo.margin }}
+          />
+          <Panel testID="latitude-panel" box={layout.coordinatePanel} background={FIELD} label={spoken('Latitude', latitudeText)}>
+            <Text style={[styles.caption, textRole(layout.coordinateCaption)]}>LATITUDE</Text>
+            <Text testID="latitude-value" style={[styles.value, textRole(layout.coordinateValue)]}>
+              {latitudeText}
+            </Text>
+          </Panel>
+          <Panel testID="longitude-panel" box={layout.coordinatePanel} background={FIELD_2} label={spoken('Longitude', longitudeText)}>
+            <Text style={[styles.caption, textRole(layout.coordinateCaption)]}>LONGITUDE</Text>
+            <Text testID="longitude-value" style={[styles.value, textRole(layout.coordinateValue)]}>
+              {longitudeText}
+            </Text>
+          </Panel>
+          <Panel testID="address-panel" box={layout.addressPanel} background={FIELD_B} label={spoken('Address', line)}>
+            <Text style={[styles.caption, textRole(layout.addressCaption)]}>ADDRESS</Text>
+            <Text testID="address-line" style={[styles.value, textRole(layout.addressLine)]}>
+              {line}
+            </Text>
+          </Panel>
+        </View>
+        {bannerAd !== null && (
+          // The bar below the body already keeps clear of the bottom system area.
+          <View
+            testID="banner-slot"
+            pointerEvents="box-none"
+            style={[styles.bannerSlot, { bottom: layout.bannerOffset, left: insets.left, right: insets.right }]}
+          >
+            <View style={{ maxWidth: layout.bannerMaxWidth, maxHeight: layout.bannerMaxHeight, overflow: 'hidden' }}>
+              <BannerView ad={bannerAd} />
+            </View>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="No Ads"
+          hitSlop={{ top: 12, bottom: 12 }}
+          onPress={onNoAdsPress}
+          style={[styles.noAds, { width: layout.noAdsButton.width, top: layout.noAdsButton.top, right: layout.noAdsButton.right }]}
+        >
+          <Image source={FIELD} resizeMode="contain" style={StyleSheet.absoluteFill} />
+          <Text numberOfLines={1} style={[styles.value, textRole(layout.buttonLabel)]}>
+            No Ads
+          </Text>
+        </Pressable>
+        <Text
+          testID="version-label"
+          numberOfLines={layout.versionLabel.maxLines}
+          style={[styles.value, styles.version, textRole(layout.versionText), { left: layout.versionLabel.left, top: layout.versionLabel.top }]}
+        >
+          {`v ${version}`}
+        </Text>
+      </View>
+      <View style={styles.bar}>
+        <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <BottomNavigation.Bar
+          testID="bottom-bar"
+          navigationState={BAR_STATE}
+          labeled
+          shifting={false}
+          activeColor={theme.colors.primary}
+          style={styles.barSurface}
+          renderIcon={({ route, color }) => <MaterialCommunityIcons name={route.icon} size={24} color={color} />}
+          onTabPress={({ route }) => onTabPress(BAR_ROUTES.indexOf(route))}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Panel(props: { testID: string; box: PanelBox; background: ImageSourcePropType; label: string; children: ReactNode }): ReactElement {
+  const { box } = props;
+  return (
+    <View
+      testID={props.testID}
+      accessible
+      accessibilityLabel={props.label}
+      style={[styles.panel, { width: box.width, height: box.height, margin: box.margin }]}
+    >
+      <Image source={props.background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      {props.children}
+    </View>
+  );
+}
+
+/** What a screen reader says for a panel: its name, then its value when there is one. */
+function spoken(name: string, value: string): string {
+  return value === '' ? name : `${name} ${value}`;
+}
+
+function textRole(role: TextRole): TextStyle {
+  return { fontSize: role.fontSize, lineHeight: role.lineHeight, fontWeight: role.fontWeight };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  column: { flex: 1, overflow: 'hidden', alignItems: 'center' },
+  panel: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  caption: { fontFamily: NOTICIA_TEXT, color: CAPTION_COLOR, textAlign: 'center' },
+  value: { fontFamily: NOTICIA_TEXT, color: TEXT_COLOR, textAlign: 'center' },
+  bannerSlot: { position: 'absolute', alignItems: 'center' },
+  noAds: { position: 'absolute', justifyContent: 'center' },
+  version: { position: 'absolute' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
+  barSurface: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,43 @@
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useRuntime } from '../runtime';
+import { HomeScreen } from './home_screen';
+import { _MyHomePageState, type MyHomePageFields } from './my_home_page_state';
+
+/**
+ * The app's one page. It makes exactly one state when it is placed on screen,
+ * runs the state's start sequence before its first build, and redraws the home
+ * screen after every apply-and-rebuild.
+ */
+export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
+  const runtime = useRuntime();
+  const [state] = useState(() => new _MyHomePageState({ appSettings, versionInfo }, runtime));
+  const [started, setStarted] = useState(false);
+  const placements = useRef(0);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useLayoutEffect(() => {
+    placements.current += 1;
+    state.Initialization();
+    setStarted(true);
+    return () => {
+      // A development remount runs this cleanup and mounts again at once; only a real departure tears down.
+      placements.current -= 1;
+      setTimeout(() => placements.current === 0 && state.dispose(), 0);
+    };
+  }, [state]);
+
+  if (!started) return null;
+  return (
+    <HomeScreen
+      latitudeText={state.latitudeText.text}
+      longitudeText={state.longitudeText.text}
+      address={state.currentAddress}
+      bannerAd={state.bannerAd}
+      BannerView={runtime.platform.ads.BannerView}
+      version={versionInfo.version}
+      onTabPress={state.onBottomBarTap}
+      onNoAdsPress={state.onNoAdsTap}
+    />
+  );
+}

@@ -1,0 +1,121 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppSettings } from './app_settings';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyHomePage } from './home/my_home_page';
+import type { AppVersionInfo, Platform } from './platform/types';
+import { RuntimeContext, useRuntime, type AppRuntime } from './runtime';
+import { DebugPrint } from './toolkit/debug_print';
+import { DialogHost, DialogStack } from './toolkit/dialog_stack';
+import { NOTICIA_TEXT } from './toolkit/fonts';
+import { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import { errorText, makeStart } from './toolkit/start';
+
+/** The longest the launch screen may stay up once the shell has started. */
+export const LAUNCH_SCREEN_LIMIT_MS = 3000;
+
+const TEXT_VARIANTS = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+] as const;
+
+/** The default light theme with Noticia Text in each of its fifteen text styles. */
+export function buildTheme(base: MD3Theme = MD3LightTheme): MD3Theme {
+  const fonts = { ...base.fonts };
+  for (const variant of TEXT_VARIANTS) fonts[variant] = { ...base.fonts[variant], fontFamily: NOTICIA_TEXT };
+  return { ...base, fonts };
+}
+
+export interface NorvaneProps {
+  appSettings: AppSettings;
+  versionInfo: AppVersionInfo;
+}
+
+/** The shell: portrait, the app's title and theme, and the home page as the one screen. */
+export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
+  const runtime = useRuntime();
+  const { toolkit } = runtime.platform;
+  useEffect(() => {
+    runtime.start(toolkit.setPreferredOrientations(['portraitUp', 'portraitDown']));
+  });
+  // testMode is off in this edition; nothing here depends on it.
+  void appSettings.testMode;
+  const title = appSettings.appName;
+  useEffect(() => toolkit.setTitle(title), [toolkit, title]);
+  const theme = useMemo(() => buildTheme(), []);
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />
+          <DialogHost stack={runtime.dialogs} />
+        </View>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+/** Makes what every part of the app shares for the run. */
+export function createRuntime(platform: Platform): AppRuntime {
+  return {
+    platform,
+    start: makeStart((error) => platform.toolkit.reportUncaughtError(error)),
+    launchHold: new LaunchScreenHold(),
+    dialogs: new DialogStack(),
+    debugPrint: new DebugPrint(platform.console).print,
+  };
+}
+
+/**
+ * Start-up: the toolkit, Firebase and Analytics, the ads service (not waited
+ * for), the settings, the package information, the launch-screen hold, and the
+ * shell. Runs once per process.
+ */
+export async function main(platform: Platform, runtime: AppRuntime = createRuntime(platform)): Promise<void> {
+  const scheduler = platform.toolkit.ensureInitialized();
+  try {
+    const options = DefaultFirebaseOptions.currentPlatform(platform.os);
+    await platform.firebase.initializeApp(options);
+    platform.firebase.analytics();
+  } catch (error) {
+    // Start-up stops here; the error is the uncaught handler's. The launch screen must not stay up.
+    scheduler.allowFirstFrame();
+    throw error;
+  }
+
+  try {
+    runtime.start(platform.ads.initialize());
+    const appSettings = new AppSettings(platform);
+    const versionInfo = await platform.packageInfo.read();
+    runtime.launchHold.place(platform.toolkit.ensureInitialized());
+    void appSettings.testMode;
+    platform.toolkit.runApp(() => (
+      <RuntimeContext.Provider value={runtime}>
+        <Norvane appSettings={appSettings} versionInfo={versionInfo} />
+      </RuntimeContext.Provider>
+    ));
+    setTimeout(() => runtime.launchHold.release(), LAUNCH_SCREEN_LIMIT_MS);
+  } catch (error) {
+    platform.console.log(`Error initializing app: ${errorText(error)}`);
+    // The shell never starts; let the launch screen go rather than hold the app behind it forever.
+    scheduler.allowFirstFrame();
+  }
+}

@@ -1,0 +1,294 @@
+// The ports: one interface per platform service, in the app's own terms.
+// App code talks only to these; the adapters under native/, web/ and fake/
+// translate them onto real libraries, browser APIs or scripted answers.
+import type { ComponentType, ReactElement } from 'react';
+
+/** The operating system the app runs on. */
+export type OperatingSystem = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'fuchsia';
+
+// ---------------------------------------------------------------- console, clock
+
+export interface ConsolePort {
+  /** Writes one plain line, no level, no time stamp. */
+  log(line: string): void;
+}
+
+export interface Clock {
+  /** The local clock's current reading. */
+  now(): Date;
+}
+
+// ---------------------------------------------------------------- toolkit
+
+/** Whatever the UI toolkit hands back when it is initialised; the launch-screen hold keeps it. */
+export interface FrameScheduler {
+  /** Stops the platform launch screen from going away by itself. */
+  deferFirstFrame(): void;
+  /** Lets frames through: the launch screen goes away. */
+  allowFirstFrame(): void;
+}
+
+export interface Toolkit {
+  /** Makes sure the toolkit's bindings exist; safe to call again, answers the same scheduler. */
+  ensureInitialized(): FrameScheduler;
+  /** Hands the root element to the toolkit, which starts drawing it. */
+  runApp(root: () => ReactElement): void;
+  /** Asks for the given orientations, in order of preference. */
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** The title the platform shows for the app (the browser tab; native apps take it from their build). */
+  setTitle(title: string): void;
+  /** The uncaught-error handler: prints the error. */
+  reportUncaughtError(error: unknown): void;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown';
+
+// ---------------------------------------------------------------- package info
+
+export interface AppVersionInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfo {
+  /** Read once per process; later reads answer from memory. */
+  read(): Promise<AppVersionInfo>;
+}
+
+// ---------------------------------------------------------------- firebase
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL?: string;
+  storageBucket?: string;
+  authDomain?: string;
+  measurementId?: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface FirebasePort {
+  /** Initialises the default app with these options. */
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  /** Obtains the Analytics service of the default app; nothing is recorded. */
+  analytics(): void;
+}
+
+// ---------------------------------------------------------------- location
+
+/** `denied`: the app may ask again. `deniedForever`: only the system settings can change it. */
+export type PermissionState = 'granted' | 'denied' | 'deniedForever';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+  accuracy: number;
+  altitude: number;
+  altitudeAccuracy: number;
+  floor: number | null;
+  heading: number;
+  headingAccuracy: number;
+  speed: number;
+  speedAccuracy: number;
+  isMocked: boolean;
+}
+
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PermissionState>;
+  /** Asks the user; answers the state after their answer. */
+  requestPermission(): Promise<PermissionState>;
+  /** One fix at the best accuracy the platform offers, distance filter 0, no time limit. */
+  getCurrentPosition(): Promise<DevicePosition>;
+  /** Opens the device's location settings. */
+  openLocationSettings(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- geocoder
+
+export interface AddressRecord {
+  name: string;
+  street: string;
+  isoCountryCode: string;
+  country: string;
+  postalCode: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+  locality: string;
+  subLocality: string;
+  thoroughfare: string;
+  subThoroughfare: string;
+}
+
+export interface Geocoder {
+  /** Address records at a point, in the platform's own language; possibly none. */
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]>;
+}
+
+// ---------------------------------------------------------------- maps, share, store
+
+export interface MapApp {
+  /** The launcher's own id of the map app. */
+  kind: string;
+  name: string;
+}
+
+export interface MarkerRequest {
+  mapType: string;
+  latitude: number;
+  longitude: number;
+  title: string;
+  description?: string;
+  zoom: number;
+}
+
+export interface MapLauncher {
+  installedMaps(): Promise<MapApp[]>;
+  showMarker(request: MarkerRequest): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+export interface StoreRedirect {
+  /** Opens the store page: the Android app id on Android, the App Store id elsewhere. */
+  redirect(androidAppId: string, iOSAppId: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- review
+
+export interface ReviewService {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- preferences
+
+/** Thrown by `getInt` when the value under a key is something other than an integer. */
+export class NotAnIntegerError extends Error {
+  constructor(key: string) {
+    super(`The value under "${key}" is not an integer`);
+    this.name = 'NotAnIntegerError';
+  }
+}
+
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+/** An opened store: reads come from memory, writes go to the platform. */
+export interface Preferences {
+  /** The integer under the key, null when there is none; throws NotAnIntegerError otherwise. */
+  getInt(key: string): bigint | null;
+  /** Writes a signed 64-bit integer; answers the platform's success flag. */
+  setInt(key: string, value: bigint): Promise<boolean>;
+}
+
+export interface PreferenceStore {
+  open(): Promise<Preferences>;
+}
+
+// ---------------------------------------------------------------- ads
+
+export type AdKind = 'banner' | 'interstitial' | 'appOpen';
+
+/** An opaque ad of the ads service. Its `description` names the kind of ad. */
+export interface AdHandle {
+  readonly kind: AdKind;
+  readonly description: string;
+}
+export interface BannerAdHandle extends AdHandle {
+  readonly kind: 'banner';
+  readonly width: number;
+  readonly height: number;
+}
+export interface InterstitialAdHandle extends AdHandle {
+  readonly kind: 'interstitial';
+}
+export interface AppOpenAdHandle extends AdHandle {
+  readonly kind: 'appOpen';
+}
+export type FullScreenAdHandle = InterstitialAdHandle | AppOpenAdHandle;
+
+export interface AdError {
+  code: number;
+  domain: string;
+  message: string;
+  /** Load errors carry the service's response information. */
+  responseInfo?: string;
+  /** The error's text description, as written to the console. */
+  description: string;
+}
+
+export interface AdRequest {
+  keywords?: readonly string[];
+  contentUrl?: string;
+  nonPersonalizedAds?: boolean;
+}
+
+export interface BannerListener {
+  onAdLoaded(ad: BannerAdHandle): void;
+  onAdFailedToLoad(ad: BannerAdHandle, error: AdError): void;
+  onAdOpened(ad: BannerAdHandle): void;
+  onAdClosed(ad: BannerAdHandle): void;
+  onAdImpression(ad: BannerAdHandle): void;
+}
+
+export interface LoadCallbacks<A> {
+  onAdLoaded(ad: A): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface FullScreenCallbacks<A> {
+  onAdShowedFullScreenContent(ad: A): void;
+  onAdDismissedFullScreenContent(ad: A): void;
+  onAdFailedToShowFullScreenContent(ad: A, error: AdError): void;
+}
+
+export const APP_OPEN_ORIENTATION_PORTRAIT = 1;
+
+export interface AdsService {
+  initialize(): Promise<void>;
+  /** Registers the banner at once and starts its load; the handle may be drawn before it loads. */
+  loadBanner(unitId: string, size: { width: number; height: number }, request: AdRequest, listener: BannerListener): BannerAdHandle;
+  loadInterstitial(unitId: string, request: AdRequest, callbacks: LoadCallbacks<InterstitialAdHandle>): void;
+  loadAppOpen(unitId: string, request: AdRequest, orientation: number, callbacks: LoadCallbacks<AppOpenAdHandle>): void;
+  /** Android only: show this interstitial in immersive full-screen mode. */
+  setImmersiveMode(ad: InterstitialAdHandle, enabled: boolean): void;
+  /** Sets the ad's full-screen callbacks. */
+  setFullScreenCallbacks<A extends FullScreenAdHandle>(ad: A, callbacks: FullScreenCallbacks<A>): void;
+  show(ad: FullScreenAdHandle): void;
+  /** Ends the ad's life in the service; later events for it are dropped. */
+  release(ad: AdHandle): void;
+  startAppStateReporting(): void;
+  /** App state texts: "foreground", anything else is background. */
+  onAppStateChange(listener: (state: string) => void): () => void;
+  /** Draws a banner; draws nothing for a released one. */
+  BannerView: ComponentType<{ ad: BannerAdHandle }>;
+}
+
+// ---------------------------------------------------------------- the platform
+
+export interface Platform {
+  os: OperatingSystem;
+  toolkit: Toolkit;
+  console: ConsolePort;
+  clock: Clock;
+  packageInfo: PackageInfo;
+  firebase: FirebasePort;
+  ads: AdsService;
+  location: LocationService;
+  geocoder: Geocoder;
+  maps: MapLauncher;
+  share: ShareSheet;
+  store: StoreRedirect;
+  review: ReviewService;
+  preferences: PreferenceStore;
+}

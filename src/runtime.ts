@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+
+import type { Platform } from './platform/types';
+import type { DialogStack } from './toolkit/dialog_stack';
+import type { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import type { Start } from './toolkit/start';
+
+/** What start-up hands every part of the app for the whole run. */
+export interface AppRuntime {
+  platform: Platform;
+  /** Starts an operation without waiting; its failure is printed. */
+  start: Start;
+  launchHold: LaunchScreenHold;
+  /** The top-level screen stack that dialogs are shown on. */
+  dialogs: DialogStack;
+  /** The throttled console print for chatty lines. */
+  debugPrint: (line: string) => void;
+}
+
+export const RuntimeContext = createContext<AppRuntime | null>(null);
+
+export function useRuntime(): AppRuntime {
+  const runtime = useContext(RuntimeContext);
+  if (!runtime) throw new Error('useRuntime needs a RuntimeContext provider');
+  return runtime;
+}

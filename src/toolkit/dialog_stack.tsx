@@ -1,0 +1,102 @@
+// The app's top-level stack of modal dialogs. Whoever opens a dialog pushes a builder;
+// the host draws every entry over the app, each behind a dismissible barrier, and only
+// the top entry takes input. The overlay is a plain positioned view rather than a
+// native modal window, so it behaves the same in the browser and under test.
+import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+/** The toolkit's default barrier colour behind a dialog: black at 54 %. */
+export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+/** What a screen reader calls the barrier. */
+export const BARRIER_LABEL = 'Dismiss';
+
+export interface DialogEntry {
+  readonly key: number;
+  /** Builds the dialog's view; called again on every render of the host. */
+  readonly build: () => ReactElement;
+}
+
+export class DialogStack {
+  private entries: readonly DialogEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  /** Shows a new dialog on top of any already open. */
+  push(build: () => ReactElement): void {
+    this.entries = [...this.entries, { key: this.nextKey++, build }];
+    this.notify();
+  }
+
+  /** Removes the top entry; does nothing when the stack is empty. */
+  pop(): void {
+    if (this.entries.length === 0) return;
+    this.entries = this.entries.slice(0, -1);
+    this.notify();
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly DialogEntry[] => this.entries;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws the open dialogs over the app; renders nothing while none is open. */
+export function DialogHost({ stack }: { stack: DialogStack }): ReactElement | null {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {entries.map((entry, index) => (
+        <DialogLayer key={entry.key} entry={entry} isTop={index === entries.length - 1} onDismiss={() => stack.pop()} />
+      ))}
+    </View>
+  );
+}
+
+function DialogLayer({ entry, isTop, onDismiss }: { entry: DialogEntry; isTop: boolean; onDismiss: () => void }): ReactElement {
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // In the browser, move keyboard and screen-reader focus into the dialog that just came on top.
+    if (isTop && Platform.OS === 'web') container.current?.focus?.();
+  }, [isTop]);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={isTop ? 'box-none' : 'none'}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isTop}
+      aria-hidden={!isTop}
+      accessibilityViewIsModal={isTop}
+      aria-modal={isTop}
+    >
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityRole="button"
+        accessibilityLabel={BARRIER_LABEL}
+        onPress={onDismiss}
+      />
+      <View ref={container} style={styles.centre} pointerEvents="box-none" focusable={isTop && Platform.OS === 'web'}>
+        {entry.build()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000 },
+  barrier: { backgroundColor: BARRIER_COLOR },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
