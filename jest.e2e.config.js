@@ -1,7 +1,6 @@
 // End-to-end tests: e2e/*.e2e.ts drive the web build (dist/) in Chromium. Run them with `npm run test:e2e`,
 // which builds dist/ first; each test file starts its own server and browser.
 module.exports = {
-  rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

@@ -1,6 +1,6 @@
 // Drives the web build of Corvisa in a headless Chromium.
 //
-// `useApp()` registers the hooks of one test file: the file gets one static server for dist/
+// `setUpApp()` registers the hooks of one test file: the file gets one static server for dist/
 // (on a free port) and one browser; every test makes its own contexts with `app.newContext()`.
 // Each page's console lines are collected. Every request the pages make is checked: a request
 // to any origin other than the server's is aborted and fails the test, and so do CSP
@@ -49,7 +49,7 @@ export interface AppPage {
 }
 
 export interface AppContext {
-  context: BrowserContext;
+  browserContext: BrowserContext;
   /** Opens the app in a new tab of this context (same storage as earlier tabs). */
   open(): Promise<AppPage>;
 }
@@ -162,7 +162,7 @@ function isCspViolation(line: string): boolean {
 }
 
 /** Registers this test file's server, browser and per-test checks; call once at the top of the file. */
-export function useApp(): App {
+export function setUpApp(): App {
   let server: { url: string; close(): Promise<void> } | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
@@ -233,7 +233,7 @@ export function useApp(): App {
       context.on('page', watch);
 
       return {
-        context,
+        browserContext: context,
         async open(): Promise<AppPage> {
           const page = await context.newPage();
           watch(page);

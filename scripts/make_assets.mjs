@@ -5,6 +5,7 @@
 // Everything is drawn from our own SVG files with sharp (librsvg). Nothing is fetched and nothing random
 // is left to chance: the background's contour lines and its dither come from a fixed seed, so a run on the
 // same sharp version writes the same files.
+import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,7 +91,24 @@ function terrain(seed) {
 // For each corner case (bit 1: top-left, 2: top-right, 4: bottom-right, 8: bottom-left above the level), the
 // pairs of cell edges a line crosses. Edges: 0 top, 1 right, 2 bottom, 3 left. Saddles (5, 10) depend on the
 // cell's centre and are handled in place.
-const CASES = [[], [[3, 0]], [[0, 1]], [[3, 1]], [[1, 2]], null, [[0, 2]], [[3, 2]], [[2, 3]], [[0, 2]], null, [[1, 2]], [[3, 1]], [[0, 1]], [[3, 0]], []];
+const CASES = [
+  [],
+  [[3, 0]],
+  [[0, 1]],
+  [[3, 1]],
+  [[1, 2]],
+  null,
+  [[0, 2]],
+  [[3, 2]],
+  [[2, 3]],
+  [[0, 2]],
+  null,
+  [[1, 2]],
+  [[3, 1]],
+  [[0, 1]],
+  [[3, 0]],
+  [],
+];
 
 function contourLines(field, cols, rows, cell, level) {
   const at = (i, j) => field[j * cols + i];
@@ -129,8 +147,26 @@ function contourLines(field, cols, rows, cell, level) {
       let pairs = CASES[index];
       if (pairs === null) {
         const centreAbove = (tl + tr + br + bl) / 4 > level;
-        if (index === 5) pairs = centreAbove ? [[0, 1], [3, 2]] : [[3, 0], [1, 2]];
-        else pairs = centreAbove ? [[3, 0], [1, 2]] : [[0, 1], [2, 3]];
+        if (index === 5)
+          pairs = centreAbove
+            ? [
+                [0, 1],
+                [3, 2],
+              ]
+            : [
+                [3, 0],
+                [1, 2],
+              ];
+        else
+          pairs = centreAbove
+            ? [
+                [3, 0],
+                [1, 2],
+              ]
+            : [
+                [0, 1],
+                [2, 3],
+              ];
       }
       for (const [a, b] of pairs) segments.push([edgePoint(i, j, a), edgePoint(i, j, b)]);
     }
@@ -238,9 +274,7 @@ async function makeBackground() {
     const offset = (random() + random() - 1) * 1.6;
     for (let c = 0; c < 3; c++) data[k + c] = Math.max(0, Math.min(255, Math.round(data[k + c] + offset)));
   }
-  await sharp(data, { raw: info })
-    .jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' })
-    .toFile(path.join(outDir, 'bg.jpg'));
+  await sharp(data, { raw: info }).jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' }).toFile(path.join(outDir, 'bg.jpg'));
 }
 
 // The wordmark, trimmed to its ink and centred in a 1000x200 canvas with a small margin.
@@ -264,16 +298,28 @@ async function makeLogo() {
       bottom: height - fitted.info.height - top,
       background: { r: 0, g: 0, b: 0, alpha: 0 },
     })
-    .png({ compressionLevel: 9 })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toFile(path.join(outDir, 'logo.png'));
 }
 
 async function makePng(name, opaque = false) {
   const image = render(await source(`${name}.svg`));
-  await (opaque ? image.flatten({ background: '#0E3B43' }) : image).png({ compressionLevel: 9 }).toFile(path.join(outDir, `${name}.png`));
+  await (opaque ? image.flatten({ background: '#0E3B43' }) : image)
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toFile(path.join(outDir, `${name}.png`));
 }
 
-const outputs = ['bg.jpg', 'logo.png', 'field.png', 'field_2.png', 'field_b.png', 'icon.png', 'adaptive_icon.png', 'splash_icon.png', 'favicon.png'];
+const outputs = [
+  'bg.jpg',
+  'logo.png',
+  'field.png',
+  'field_2.png',
+  'field_b.png',
+  'icon.png',
+  'adaptive_icon.png',
+  'splash_icon.png',
+  'favicon.png',
+];
 
 await makeBackground();
 await makeLogo();
@@ -286,4 +332,3 @@ for (const file of outputs) {
   const { size } = await stat(full);
   console.log(`${`assets/${file}`.padEnd(26)} ${`${meta.width}x${meta.height}`.padEnd(10)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
 }
-

@@ -116,7 +116,12 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         <Text
           testID="version-label"
           numberOfLines={layout.versionLabel.maxLines}
-          style={[styles.value, styles.version, textRole(layout.versionText), { left: layout.versionLabel.left, top: layout.versionLabel.top }]}
+          style={[
+            styles.value,
+            styles.version,
+            textRole(layout.versionText),
+            { left: layout.versionLabel.left, top: layout.versionLabel.top },
+          ]}
         >
           {`v ${version}`}
         </Text>
@@ -138,7 +143,13 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   );
 }
 
-function Panel(props: { testID: string; box: PanelBox; background: ImageSourcePropType; label: string; children: ReactNode }): ReactElement {
+function Panel(props: {
+  testID: string;
+  box: PanelBox;
+  background: ImageSourcePropType;
+  label: string;
+  children: ReactNode;
+}): ReactElement {
   const { box } = props;
   return (
     <View

@@ -96,7 +96,7 @@ function DialogLayer({ entry, isTop, onDismiss }: { entry: DialogEntry; isTop: b
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000 },
+  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
   barrier: { backgroundColor: BARRIER_COLOR },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,0 +1,91 @@
+// The home actions on the web build: Share, Map, the "No Ads" offer, and the launch counter.
+import type { Page } from 'playwright-core';
+
+import { control, openedWindows, sharedData, setUpApp, waitForConsoleLine } from './harness';
+
+const app = setUpApp();
+
+const SHARE_TEXT =
+  '\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa App' +
+  '\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator' +
+  '\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
+
+async function openWithPosition(options: { recordShares?: boolean; recordWindowOpen?: boolean }): Promise<Page> {
+  const { page } = await (await app.newContext(options)).open();
+  await waitForConsoleLine(page, '_getCurrentLocation: Success');
+  return page;
+}
+
+async function waitForCalls<T>(read: () => Promise<T[]>, count: number): Promise<T[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const calls = await read();
+    if (calls.length >= count || Date.now() > deadline) return calls;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('home actions', () => {
+  it('Share hands the location text with its subject to the Web Share API', async () => {
+    const page = await openWithPosition({ recordShares: true });
+    await control(page, 'Share').click();
+
+    const shares = await waitForCalls(() => sharedData(page), 1);
+    expect(shares).toEqual([{ title: 'Location Share', text: SHARE_TEXT }]);
+  });
+
+  it('Map opens a web map at the displayed coordinates in a new tab', async () => {
+    const page = await openWithPosition({ recordWindowOpen: true });
+    await control(page, 'Map').click();
+
+    const opened = await waitForCalls(() => openedWindows(page), 1);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url).toContain('-33.868819');
+    expect(opened[0].url).toContain('151.209295');
+    expect(opened[0].target).not.toBe('_self');
+  });
+
+  describe('"No Ads"', () => {
+    const openOffer = async () => {
+      const page = await openWithPosition({ recordWindowOpen: true });
+      await control(page, 'No Ads').click();
+      await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ timeout: 5000 });
+      return page;
+    };
+    const button = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') });
+
+    it('offers the "+" edition under the title Corvisa, with LATER and GET', async () => {
+      const page = await openOffer();
+      expect(await page.getByText('Corvisa', { exact: true }).count()).toBeGreaterThanOrEqual(1);
+      expect(await button(page, 'LATER').innerText()).toBe('LATER');
+      expect(await button(page, 'GET').innerText()).toBe('GET');
+    });
+
+    it('GET opens the store page of the "+" edition', async () => {
+      const page = await openOffer();
+      await button(page, 'GET').click();
+
+      const opened = await waitForCalls(() => openedWindows(page), 1);
+      expect(opened).toHaveLength(1);
+      expect(opened[0].url).toContain('id648213976');
+      await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    });
+
+    it('LATER only closes the offer', async () => {
+      const page = await openOffer();
+      await button(page, 'LATER').click();
+      await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+      await page.waitForTimeout(500);
+      expect(await openedWindows(page)).toEqual([]);
+    });
+  });
+
+  it('counts launches in the browser storage: the fourth load says 4 times', async () => {
+    const context = await app.newContext();
+    for (const count of [1, 2, 3, 4]) {
+      const { page } = await context.open();
+      await waitForConsoleLine(page, `The app has been opened ${count} times`);
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,48 @@
+// Privacy of the web build: every response carries the security headers, and a whole session
+// (location, ads, actions) stays on the server's origin without a single CSP violation.
+// The harness fails any test whose pages reach another origin or break the CSP; this file makes
+// sure a full session passes those checks.
+import type { Response } from 'playwright-core';
+
+import { control, setUpApp, waitForConsoleLine } from './harness';
+
+const app = setUpApp();
+
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
+  "connect-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
+
+describe('privacy', () => {
+  it('serves the document and everything it loads with the CSP and the other security headers', async () => {
+    const context = await app.newContext();
+    const responses: Response[] = [];
+    context.browserContext.on('response', (response) => responses.push(response));
+    const { page, documentHeaders } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+
+    expect(documentHeaders['content-security-policy']).toBe(CSP);
+    expect(responses.length).toBeGreaterThan(1);
+    for (const response of responses) {
+      const headers = response.headers();
+      expect({ url: response.url(), csp: headers['content-security-policy'] }).toEqual({ url: response.url(), csp: CSP });
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('runs a whole session on its own origin with no CSP violation', async () => {
+    const context = await app.newContext({ recordShares: true, recordWindowOpen: true });
+    const origins = new Set<string>();
+    context.browserContext.on('request', (request) => origins.add(new URL(request.url()).origin));
+    const { page, console } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await page.getByTestId('banner-ad').waitFor({ timeout: 10000 });
+
+    await control(page, 'Share').click();
+    await control(page, 'Map').click();
+    await page.waitForTimeout(1000);
+
+    expect([...origins]).toEqual([app.url]);
+    expect(console.filter((line) => /Content[- ]Security[- ]Policy|Refused to/i.test(line))).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+// The static server behind `npm run web`: files, content types, the single-page fallback and the headers.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SECURITY_HEADERS, buildStaleness, startServer } from '../scripts/serve_web.mjs';
+
+let root: string;
+let server: { url: string; close(): Promise<void> };
+
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><title>Corvisa</title>',
+  'app.js': 'console.log(1)',
+  'app.js.map': '{}',
+  'style.css': 'body{}',
+  'metadata.json': '{}',
+  'logo.png': 'png',
+  'bg.jpg': 'jpg',
+  'font.ttf': 'ttf',
+  'favicon.ico': 'ico',
+  'icon.svg': '<svg/>',
+  'nested/deep/page.html': '<p>deep</p>',
+};
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-serve-'));
+  for (const [name, body] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), body);
+  }
+  server = await startServer({ port: 0, root });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('static server', () => {
+  it('listens on 127.0.0.1 at a free port when asked for port 0', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.url).not.toBe('http://127.0.0.1:0');
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', FILES['index.html']],
+    ['/app.js', 'text/javascript; charset=utf-8', FILES['app.js']],
+    ['/app.js.map', 'application/json; charset=utf-8', FILES['app.js.map']],
+    ['/style.css', 'text/css; charset=utf-8', FILES['style.css']],
+    ['/metadata.json', 'application/json; charset=utf-8', FILES['metadata.json']],
+    ['/logo.png', 'image/png', FILES['logo.png']],
+    ['/bg.jpg', 'image/jpeg', FILES['bg.jpg']],
+    ['/font.ttf', 'font/ttf', FILES['font.ttf']],
+    ['/favicon.ico', 'image/x-icon', FILES['favicon.ico']],
+    ['/icon.svg', 'image/svg+xml', FILES['icon.svg']],
+    ['/nested/deep/page.html', 'text/html; charset=utf-8', FILES['nested/deep/page.html']],
+  ])('serves %s as %s', async (urlPath, contentType, body) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each(['/home', '/some/route', '/nested/deep'])('answers the app for the route %s', async (urlPath) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toBe(FILES['index.html']);
+  });
+
+  it('answers 404 for a missing asset instead of the app', async () => {
+    const response = await fetch(server.url + '/missing.js');
+    expect(response.status).toBe(404);
+  });
+
+  // Sent as written: fetch() would tidy the dots away before they reach the server.
+  const rawGet = (urlPath: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      http
+        .get({ hostname, port, path: urlPath }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve(body));
+        })
+        .on('error', reject);
+    });
+
+  it.each(['/../../../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd'])(
+    'never leaves its root for %s',
+    async (urlPath) => {
+      expect(await rawGet(urlPath)).not.toMatch(/root:/);
+    },
+  );
+
+  it('refuses to change anything', async () => {
+    const response = await fetch(server.url + '/index.html', { method: 'POST', body: 'x' });
+    expect(response.status).toBe(405);
+  });
+
+  it.each(['/', '/app.js', '/missing.js', '/some/route'])('sends the security headers with %s', async (urlPath) => {
+    const response = await fetch(server.url + urlPath);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(response.headers.get(name)).toBe(value);
+  });
+});
+
+describe('web build staleness', () => {
+  let repo: string;
+  beforeEach(() => {
+    repo = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-stale-'));
+    fs.mkdirSync(path.join(repo, 'src'));
+    fs.writeFileSync(path.join(repo, 'src', 'main.tsx'), 'export {};');
+  });
+  afterEach(() => fs.rmSync(repo, { recursive: true, force: true }));
+
+  const touch = (file: string, secondsAgo: number) => {
+    const at = new Date(Date.now() - secondsAgo * 1000);
+    fs.mkdirSync(path.dirname(path.join(repo, file)), { recursive: true });
+    if (!fs.existsSync(path.join(repo, file))) fs.writeFileSync(path.join(repo, file), '');
+    fs.utimesSync(path.join(repo, file), at, at);
+  };
+
+  it('asks for a build when dist/ has none', () => {
+    expect(buildStaleness({ root: repo })).toMatch(/missing/);
+  });
+
+  it.each([
+    ['a source is newer', 'src/main.tsx', 10, 'the sources changed'],
+    ['only a test is newer', 'src/main.test.tsx', 10, null],
+    ['nothing is newer', 'src/main.tsx', 100, null],
+  ])('when %s', (_case, file, secondsAgo, expected) => {
+    touch('src/main.tsx', 100);
+    touch('dist/index.html', 50);
+    touch(file, secondsAgo);
+    const reason = buildStaleness({ root: repo });
+    if (expected === null) expect(reason).toBeNull();
+    else expect(reason).toMatch(expected);
+  });
+});

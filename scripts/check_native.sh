@@ -1,0 +1,125 @@
+#!/usr/bin/env bash
+# Checks the native side of Corvisa without a phone, Gradle or Xcode:
+#   1. the Android and iOS JavaScript bundles build with the real native libraries;
+#   2. the config plugins generate both native projects (expo prebuild, in a throwaway copy of
+#      the repo, so android/ and ios/ never appear here), with the AdMob app ids, Firebase
+#      config files, fonts, location text and map-app queries in place.
+# Prints PASS/FAIL per check and exits non-zero when any check fails.  Usage: npm run check:native
+set -euo pipefail
+
+repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+work_root="$(mktemp -d "${TMPDIR:-/tmp}/corvisa-native.XXXXXX")"
+cleanup() { rm -rf "$work_root"; }
+trap cleanup EXIT
+
+export CI=1 EXPO_NO_TELEMETRY=1
+
+ANDROID_ADMOB_APP_ID='ca-app-pub-3940256099942544~3347511713'
+IOS_ADMOB_APP_ID='ca-app-pub-3940256099942544~1458002511'
+
+failures=0
+pass() { echo "PASS  $1"; }
+fail() {
+  echo "FAIL  $1"
+  failures=$((failures + 1))
+}
+check() { # check <description> <command...>
+  local description="$1"
+  shift
+  if "$@"; then pass "$description"; else fail "$description"; fi
+}
+step() { echo; echo "== $1"; }
+
+# ---------------------------------------------------------------- 1. native bundles
+
+step 'expo export --platform android --platform ios'
+started=$SECONDS
+if (cd "$repo" && npx expo export --platform android --platform ios --output-dir "$work_root/export" >"$work_root/export.log" 2>&1); then
+  pass "native bundles build ($((SECONDS - started)) s)"
+  bundle_written() { compgen -G "$work_root/export/_expo/static/js/$1/*" >/dev/null; }
+  check 'android bundle written' bundle_written android
+  check 'ios bundle written' bundle_written ios
+else
+  tail -n 40 "$work_root/export.log"
+  fail 'native bundles build'
+fi
+
+# ---------------------------------------------------------------- 2. prebuild in a copy
+
+step 'expo prebuild in a throwaway copy'
+copy="$work_root/app"
+mkdir -p "$copy"
+tar -C "$repo" \
+  --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./android --exclude=./ios --exclude=./.expo \
+  --exclude=./coverage --exclude=./e2e/artifacts -cf - . | tar -C "$copy" -xf -
+ln -s "$repo/node_modules" "$copy/node_modules"
+
+prebuilt=1
+for platform in android ios; do
+  started=$SECONDS
+  if (cd "$copy" && npx expo prebuild --no-install --clean --platform "$platform" >"$work_root/prebuild_$platform.log" 2>&1); then
+    pass "expo prebuild --platform $platform ($((SECONDS - started)) s)"
+  else
+    tail -n 40 "$work_root/prebuild_$platform.log"
+    fail "expo prebuild --platform $platform"
+    prebuilt=0
+  fi
+done
+
+# ---------------------------------------------------------------- 3. what the plugins generated
+
+android="$copy/android"
+manifest="$android/app/src/main/AndroidManifest.xml"
+
+manifest_has_admob_app_id() {
+  # The <meta-data> element that names the AdMob app id, whatever the attribute order.
+  tr '\n' ' ' <"$manifest" | grep -o '<meta-data[^>]*>' |
+    grep 'android:name="com.google.android.gms.ads.APPLICATION_ID"' |
+    grep -q "android:value=\"$ANDROID_ADMOB_APP_ID\""
+}
+android_fonts() {
+  find "$android/app/src/main/assets/fonts" "$android/app/src/main/res/font" -type f \( -name '*.ttf' -o -name '*.otf' \) 2>/dev/null | grep -q .
+}
+
+if [ -f "$manifest" ]; then
+  check "Android manifest: AdMob APPLICATION_ID $ANDROID_ADMOB_APP_ID" manifest_has_admob_app_id
+  check 'Android manifest: <queries> block (map apps)' grep -q '<queries>' "$manifest"
+  check 'Android manifest: location permissions' grep -q 'android.permission.ACCESS_FINE_LOCATION' "$manifest"
+else
+  fail 'Android manifest generated'
+fi
+check 'android/app/google-services.json' test -s "$android/app/google-services.json"
+check 'Android fonts under assets/fonts or res/font' android_fonts
+
+ios="$copy/ios"
+info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' 2>/dev/null | head -n 1)"
+if [ -n "$info_plist" ]; then
+  ios_app_dir="$(dirname "$info_plist")"
+  plist_check() { # plist_check <node expression over `plist`>
+    (cd "$repo" && node -e '
+      const plist = require("@expo/plist").default.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+      process.exit(eval(process.argv[2]) ? 0 : 1);
+    ' "$info_plist" "$1")
+  }
+  check "Info.plist: GADApplicationIdentifier $IOS_ADMOB_APP_ID" plist_check "plist.GADApplicationIdentifier === '$IOS_ADMOB_APP_ID'"
+  check 'Info.plist: NSLocationWhenInUseUsageDescription' plist_check "typeof plist.NSLocationWhenInUseUsageDescription === 'string' && plist.NSLocationWhenInUseUsageDescription.length > 0"
+  check 'Info.plist: LSApplicationQueriesSchemes' plist_check 'Array.isArray(plist.LSApplicationQueriesSchemes) && plist.LSApplicationQueriesSchemes.length > 0'
+  check 'Info.plist: UIAppFonts' plist_check 'Array.isArray(plist.UIAppFonts) && plist.UIAppFonts.length > 0'
+  check 'GoogleService-Info.plist copied into the iOS project' test -s "$ios_app_dir/GoogleService-Info.plist"
+  check 'GoogleService-Info.plist referenced by the Xcode project' grep -qs 'GoogleService-Info.plist' "$ios"/*.xcodeproj/project.pbxproj
+else
+  fail 'iOS Info.plist generated'
+fi
+
+[ "$prebuilt" = 1 ] || echo "(prebuild logs were printed above)"
+
+# ---------------------------------------------------------------- the repo stays clean
+
+check 'no android/ or ios/ left in the repo' test ! -e "$repo/android" -a ! -e "$repo/ios"
+
+echo
+if [ "$failures" -gt 0 ]; then
+  echo "check:native: $failures check(s) FAILED"
+  exit 1
+fi
+echo 'check:native: all checks PASSED'

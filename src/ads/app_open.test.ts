@@ -1,0 +1,126 @@
+import { FakePlatform, adError } from '../platform/fake/fake_platform';
+import { AppLifecycleReactor } from './app_lifecycle_reactor';
+import { AppOpenAdManager, MAX_CACHE_DURATION_MS } from './app_open_ad_manager';
+
+function setup(os: 'android' | 'ios' = 'android') {
+  const fake = new FakePlatform({ os });
+  const manager = new AppOpenAdManager(fake);
+  const foreground = jest.fn(() => fake.record('onForeground'));
+  const reactor = new AppLifecycleReactor(manager, foreground, fake);
+  fake.lines.length = 0;
+  fake.log.length = 0;
+  return { fake, manager, reactor, foreground };
+}
+
+describe('AppOpenAdManager', () => {
+  it('writes its own settings block and loads with the portrait orientation and an empty request', () => {
+    const fake = new FakePlatform({ os: 'ios' });
+    const manager = new AppOpenAdManager(fake);
+    expect(fake.lines).toHaveLength(10);
+    manager.loadAd();
+    expect(fake.adLoads[0]).toMatchObject({ kind: 'appOpen', unitId: 'ca-app-pub-3940256099942544/5575463023', request: {}, orientation: 1 });
+  });
+
+  it.each([
+    ['exactly four hours', MAX_CACHE_DURATION_MS, true],
+    ['four hours and a millisecond', MAX_CACHE_DURATION_MS + 1, false],
+  ])('an ad %s old: shown %p', (_name, age, shown) => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    fake.advance(age);
+    manager.showAdOpenIfAvailable();
+    expect(fake.count('ads.show')).toBe(shown ? 1 : 0);
+    if (!shown) {
+      expect(fake.lines.at(-1)).toBe('Maximum cache duration exceeded. Loading another ad.');
+      expect(ad.released).toBe(true);
+      expect(manager.appOpenAd).toBeNull();
+      expect(fake.adLoadCount('appOpen')).toBe(2);
+    }
+  });
+
+  it('guards in order: none cached, then already showing', () => {
+    const { fake, manager } = setup();
+    manager.showAdOpenIfAvailable();
+    expect(fake.lines).toEqual(['Tried to show ad before available.']);
+    expect(fake.adLoadCount('appOpen')).toBe(1);
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    expect(manager.isShowingAd).toBe(false);
+    fake.fullScreen(ad, 'showed');
+    expect(manager.isShowingAd).toBe(true);
+    manager.showAdOpenIfAvailable();
+    expect(fake.lines.slice(1)).toEqual([`${ad.description} loaded`, `${ad.description} onAdShowedFullScreenContent`, 'Tried to show ad while already showing an ad.']);
+    fake.fullScreen(ad, 'dismissed');
+    expect(manager.isShowingAd).toBe(false);
+    expect(manager.appOpenAd).toBeNull();
+    expect(fake.adLoadCount('appOpen')).toBe(2);
+  });
+
+  it('a failed show leads to Empty with no load; the next request loads; a later one shows the new ad', () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const first = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    fake.fullScreen(first, 'failedToShow', adError('Ad was reused', 1));
+    expect(fake.lines.at(-1)).toBe(`${first.description} onAdFailedToShowFullScreenContent: AdError(code: 1, message: Ad was reused)`);
+    expect(manager.appOpenAd).toBeNull();
+    expect(fake.adLoadCount('appOpen')).toBe(1);
+    manager.showAdOpenIfAvailable();
+    expect(fake.lines.at(-1)).toBe('Tried to show ad before available.');
+    const second = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    expect(fake.log.filter((e) => e.name === 'ads.show').map((e) => e.args[0])).toEqual([first.description, second.description]);
+  });
+
+  it('the load that completes last is the one cached, with its own time', () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    manager.showAdOpenIfAvailable();
+    const [a, b] = fake.adLoads;
+    const adB = b.loaded();
+    fake.advance(5000);
+    const adA = a.loaded();
+    expect(manager.appOpenAd).toBe(adA);
+    expect(adA).not.toBe(adB);
+    expect(manager.appOpenLoadTime).toEqual(fake.now());
+  });
+
+  it('a failed load writes its line and does not retry', () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    fake.nextAdLoad('appOpen').failed(adError('No fill.'));
+    expect(fake.lines).toEqual(['AppOpenAd failed to load: AdError(code: 3, message: No fill.)']);
+    expect(fake.adLoadCount('appOpen')).toBe(1);
+  });
+});
+
+describe('AppLifecycleReactor', () => {
+  it.each([
+    ['foreground', 'AppState.foreground', ['ads.loadAppOpen', 'onForeground']],
+    ['background', 'AppState.background', []],
+    ['inactive', 'AppState.background', []],
+  ])('an event %p writes %p and then does %p', (text, name, calls) => {
+    const { fake, reactor } = setup();
+    reactor.listenToAppStateChanges();
+    expect(fake.names()).toEqual(['ads.startAppStateReporting', 'ads.onAppStateChange']);
+    fake.log.length = 0;
+    fake.appState(text);
+    expect(fake.lines[0]).toBe(`New AppState state: ${name}`);
+    expect(fake.names().filter((n) => n !== 'console')).toEqual(calls);
+  });
+
+  it('runs the callback once per foreground event, after the show request, even while an ad is showing', () => {
+    const { fake, manager, reactor, foreground } = setup();
+    reactor.listenToAppStateChanges();
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    fake.log.length = 0;
+    fake.appState('foreground');
+    expect(fake.names().filter((n) => n !== 'console')).toEqual(['ads.show', 'onForeground']);
+    fake.fullScreen(ad, 'showed');
+    fake.appState('foreground');
+    expect(fake.lines.slice(-2)).toEqual(['New AppState state: AppState.foreground', 'Tried to show ad while already showing an ad.']);
+    expect(foreground).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,116 @@
+import { address, flush } from '../platform/fake/fake_platform';
+import { makeHome } from '../platform/fake/home_fixture';
+
+const STORE_LINES = ' App\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
+
+describe('bottom bar', () => {
+  it('Share hands the exact text and subject, before and after the first position', async () => {
+    const home = makeHome();
+    home.fake.answer('share.share', () => undefined);
+    home.state.onBottomBarTap(2);
+    home.allowLocation(-33.8688197, 151.2092955);
+    await home.state._determinePosition();
+    home.state.onBottomBarTap(2);
+    const shared = home.fake.log.filter((e) => e.name === 'share.share').map((e) => e.args);
+    expect(shared).toEqual([
+      ['\n Sharing my Location: https://maps.google.com/?q=, via Corvisa' + STORE_LINES, 'Location Share'],
+      ['\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa' + STORE_LINES, 'Location Share'],
+    ]);
+  });
+
+  it.each([
+    [0, 'Refresh', ['location.isLocationServiceEnabled', 'console:Showing Interstitial Ad']],
+    [1, 'Map', ['maps.installedMaps']],
+    [2, 'Share', ['share.share', 'console:Showing Interstitial Ad']],
+    [3, 'nothing', []],
+    [-1, 'nothing', []],
+  ])('index %p (%s) starts its work and asks for an interstitial only for Refresh and Share', async (index, _name, calls) => {
+    const home = makeHome();
+    home.state.onBottomBarTap(index);
+    await flush();
+    const names = home.fake.log.map((e) => (e.name === 'console' ? `console:${e.args[0]}` : e.name));
+    expect(names.filter((n) => n !== 'console:Warning: attempt to show interstitial before loaded.')).toEqual(calls);
+  });
+
+  it('a failing share is printed, not shown', async () => {
+    const home = makeHome();
+    home.fake.answer('share.share', () => {
+      throw new Error('share sheet unavailable');
+    });
+    home.state.onBottomBarTap(2);
+    await flush();
+    expect(home.fake.uncaught).toEqual([new Error('share sheet unavailable')]);
+    expect(home.dialogs()).toEqual([]);
+  });
+});
+
+describe('Map', () => {
+  it('with no map app installed does nothing at all, even without a position', async () => {
+    const home = makeHome();
+    home.fake.answer('maps.installedMaps', () => []);
+    await home.state._openNativeMap();
+    expect(home.fake.names()).toEqual(['maps.installedMaps']);
+    expect(home.dialogs()).toEqual([]);
+  });
+
+  it('before the first position opens the Location Error dialog, whose Retry fetches the position', async () => {
+    const home = makeHome();
+    home.fake.answer('maps.installedMaps', () => [{ kind: 'google-maps', name: 'Google Maps' }]);
+    await home.state._openNativeMap();
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({
+        title: 'Location Error',
+        content: 'Invalid latitude or longitude. Check your Location settings or the App Location permissions.',
+        leftLabel: 'Settings',
+        rightLabel: 'Retry',
+      }),
+    ]);
+    home.dialogs()[0].onRightPressed();
+    expect(home.fake.names().at(-1)).toBe('location.isLocationServiceEnabled');
+  });
+
+  it('shows the displayed position in the first map app, titled Current Location', async () => {
+    const home = makeHome();
+    home.allowLocation(-33.8688197, 151.2092955, address());
+    await home.state._determinePosition();
+    home.fake.answer('maps.installedMaps', () => [
+      { kind: 'apple-maps', name: 'Maps' },
+      { kind: 'waze', name: 'Waze' },
+    ]);
+    const opened = home.state._openNativeMap();
+    await flush();
+    const call = home.fake.next('maps.showMarker');
+    expect(call.args).toEqual([{ mapType: 'apple-maps', latitude: -33.868819, longitude: 151.209295, title: 'Current Location', zoom: 16 }]);
+    call.resolve(undefined);
+    await opened;
+  });
+});
+
+describe('No Ads', () => {
+  it('offers the + edition; GET opens its store page, Later and the barrier only close', async () => {
+    const home = makeHome();
+    home.state.onNoAdsTap();
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({ title: 'Corvisa', content: 'Get the "Add Free" version of Corvisa +', leftLabel: 'Later', rightLabel: 'GET' }),
+    ]);
+    home.dialogs()[0].onLeftPressed();
+    expect(home.dialogs()).toEqual([]);
+    home.state.onNoAdsTap();
+    home.state.onNoAdsTap();
+    home.dialogs()[1].onRightPressed();
+    expect(home.dialogs()).toHaveLength(1);
+    expect(home.fake.log.filter((e) => e.name.startsWith('store') || e.name.startsWith('location'))).toEqual([
+      { name: 'store.redirect', args: ['app.corvisa.plus', '648213976'] },
+    ]);
+  });
+
+  it('a dialog with another tag only closes', () => {
+    const home = makeHome();
+    home.state._launchDialog('tOther', 'T', 'C', 'a', 'b');
+    home.dialogs()[0].onRightPressed();
+    home.state._launchDialog('tOther', 'T', 'C', 'a', 'b');
+    home.dialogs()[0].onLeftPressed();
+    expect(home.dialogs()).toEqual([]);
+    expect(home.fake.log).toEqual([]);
+  });
+});

@@ -1,0 +1,22 @@
+import { homeLayout } from './home_layout';
+
+describe('homeLayout', () => {
+  // Narrow windows show where a panel grows to its minimum; wide ones where 0.18·W and 0.45·W win.
+  it.each([
+    // W, H, coordinate box, coordinate margin, address box, logo height, value size, address size, banner lift
+    [160, 480, 50, 0, 80, 30, 20, 14, 10],
+    [160, 481, 70, 10, 80, 30, 25, 16, 10],
+    [160, 533, 70, 10, 80, 30, 25, 16, 10],
+    [160, 534, 70, 10, 180, 70, 25, 16, 20],
+    [600, 480, 0.18 * 600, 0, 0.45 * 600, 30, 20, 14, 10],
+    [600, 534, 0.18 * 600, 10, 0.45 * 600, 70, 25, 16, 20],
+  ])('W %d, H %d', (width, height, coordinateBox, coordinateMargin, addressBox, logoHeight, valueSize, addressSize, bannerOffset) => {
+    const layout = homeLayout(width, height);
+    expect(layout.coordinatePanel).toEqual({ width: 0.75 * width, height: coordinateBox, margin: coordinateMargin });
+    expect(layout.addressPanel).toEqual({ width: 0.75 * width, height: addressBox, margin: 10 });
+    expect(layout.logo).toEqual({ width: 0.75 * width, height: logoHeight, margin: 20 });
+    expect(layout.coordinateValue).toEqual({ fontSize: valueSize, lineHeight: 1.1 * valueSize, fontWeight: '700' });
+    expect(layout.addressLine).toEqual({ fontSize: addressSize, lineHeight: 1.5 * addressSize, fontWeight: '700' });
+    expect(layout.bannerOffset).toBe(bannerOffset);
+  });
+});

@@ -1,0 +1,202 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { JsonElement } from 'test-renderer';
+import { Dimensions, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakePlatform, address } from '../platform/fake/fake_platform';
+import type { BannerAdHandle } from '../platform/types';
+import { NOTICIA_TEXT } from '../toolkit/fonts';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
+
+const WIDTH = 360;
+
+function mockWindow(width: number, height: number): void {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+}
+
+function banner(): BannerAdHandle {
+  return new FakePlatform().ads.loadBanner(
+    'unit',
+    { width: 320, height: 50 },
+    {},
+    {
+      onAdLoaded: () => {},
+      onAdFailedToLoad: () => {},
+      onAdOpened: () => {},
+      onAdClosed: () => {},
+      onAdImpression: () => {},
+    },
+  );
+}
+
+function props(overrides: Partial<HomeScreenProps> = {}): HomeScreenProps {
+  return {
+    latitudeText: '-33.868819',
+    longitudeText: '151.209295',
+    address: address({ street: '1 Main St', locality: 'Sydney' }),
+    bannerAd: banner(),
+    BannerView: new FakePlatform().ads.BannerView,
+    version: '1.2.3',
+    onTabPress: jest.fn(),
+    onNoAdsPress: jest.fn(),
+    ...overrides,
+  };
+}
+
+function screenElement(p: HomeScreenProps, height: number) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: WIDTH, height }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }}>
+      <PaperProvider theme={MD3LightTheme}>
+        <HomeScreen {...p} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function renderHome(p: HomeScreenProps, height = 800) {
+  mockWindow(WIDTH, height);
+  return render(screenElement(p, height));
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomeScreen sizes', () => {
+  it.each([
+    // H, value size, address size, coordinate box, coordinate margin, address box, logo height, banner lift
+    [480, 20, 14, 0.18 * WIDTH, 0, 0.45 * WIDTH, 30, 10],
+    [481, 25, 16, 70, 10, 0.45 * WIDTH, 30, 10],
+    [533, 25, 16, 70, 10, 0.45 * WIDTH, 30, 10],
+    [534, 25, 16, 70, 10, 180, 70, 20],
+  ])('window %d high', async (height, valueSize, addressSize, coordinateBox, coordinateMargin, addressBox, logoHeight, bannerLift) => {
+    await renderHome(props(), height);
+
+    for (const id of ['latitude-value', 'longitude-value']) {
+      expect(styleOf(id)).toMatchObject({
+        fontSize: valueSize,
+        lineHeight: 1.1 * valueSize,
+        fontWeight: '700',
+        fontFamily: NOTICIA_TEXT,
+        textAlign: 'center',
+      });
+    }
+    expect(styleOf('address-line')).toMatchObject({
+      fontSize: addressSize,
+      lineHeight: 1.5 * addressSize,
+      fontWeight: '700',
+      fontFamily: NOTICIA_TEXT,
+    });
+    for (const id of ['latitude-panel', 'longitude-panel']) {
+      expect(styleOf(id)).toMatchObject({ width: 0.75 * WIDTH, height: coordinateBox, margin: coordinateMargin });
+    }
+    expect(styleOf('address-panel')).toMatchObject({ width: 0.75 * WIDTH, height: addressBox, margin: 10 });
+    expect(styleOf('logo')).toMatchObject({ width: 0.75 * WIDTH, height: logoHeight, margin: 20 });
+    expect(styleOf('banner-slot')).toMatchObject({ position: 'absolute', bottom: bannerLift });
+  });
+});
+
+describe('HomeScreen content', () => {
+  it('shows the coordinates, the composed address and the version, each panel read as one element', async () => {
+    await renderHome(props({ address: address({ street: '1 Main St', locality: '', postalCode: '2000', country: 'Australia' }) }));
+
+    expect(screen.getByTestId('latitude-value')).toHaveTextContent('-33.868819', { exact: true });
+    expect(screen.getByTestId('longitude-value')).toHaveTextContent('151.209295', { exact: true });
+    expect(screen.getByTestId('address-line')).toHaveTextContent('1 Main St, 2000, Australia', { exact: true });
+    expect(screen.getByTestId('version-label')).toHaveTextContent('v 1.2.3', { exact: true });
+    expect(screen.getByTestId('version-label').props.numberOfLines).toBe(2);
+    expect(screen.getByLabelText('Latitude -33.868819')).toHaveProp('accessible', true);
+    expect(screen.getByLabelText('Longitude 151.209295')).toHaveProp('accessible', true);
+    expect(screen.getByLabelText('Address 1 Main St, 2000, Australia')).toHaveProp('accessible', true);
+  });
+
+  it('draws the panels and captions before the first position, with empty values', async () => {
+    await renderHome(props({ latitudeText: '', longitudeText: '', address: null }));
+
+    for (const [panel, caption, value] of [
+      ['Latitude', 'LATITUDE', 'latitude-value'],
+      ['Longitude', 'LONGITUDE', 'longitude-value'],
+      ['Address', 'ADDRESS', 'address-line'],
+    ]) {
+      const element = screen.getByLabelText(panel, { exact: true });
+      expect(within(element).getByText(caption)).toHaveStyle({ fontSize: 12, fontWeight: '700', fontFamily: NOTICIA_TEXT });
+      expect(screen.getByTestId(value)).toHaveTextContent('', { exact: true });
+    }
+  });
+
+  it('draws captions fainter than values', async () => {
+    await renderHome(props());
+    const opacity = (color: string) => Number(/rgba?\([^)]*?,\s*([\d.]+)\)$/.exec(color)?.[1] ?? 1);
+    const caption = StyleSheet.flatten(screen.getByText('LATITUDE').props.style);
+    expect(caption).toMatchObject({ lineHeight: 1.2 * 12 });
+    expect(StyleSheet.flatten(screen.getByText('ADDRESS').props.style).lineHeight).toBeUndefined();
+    expect(opacity(caption.color)).toBeLessThan(opacity(styleOf('latitude-value').color ?? 'rgba(0,0,0,1)'));
+  });
+
+  it('places the "No Ads" button and the version label at their fixed spots', async () => {
+    await renderHome(props());
+    const button = screen.getByRole('button', { name: 'No Ads' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ position: 'absolute', width: 120, top: 80, right: 10 });
+    expect(within(button).getByText('No Ads')).toHaveStyle({ fontSize: 13, lineHeight: 13, fontWeight: '900' });
+    expect(within(button).getByText('No Ads').props.numberOfLines).toBe(1);
+    expect(styleOf('version-label')).toMatchObject({ position: 'absolute', left: 20, top: 90, fontSize: 8, fontWeight: '700' });
+  });
+});
+
+describe('HomeScreen banner slot', () => {
+  function withoutBanner(node: JsonElement | JsonElement[] | string | null): unknown {
+    if (node === null || typeof node === 'string') return node;
+    if (Array.isArray(node))
+      return node.filter((child) => typeof child === 'string' || child.props.testID !== 'banner-slot').map(withoutBanner);
+    return { ...node, children: node.children ? withoutBanner(node.children as JsonElement[]) : node.children };
+  }
+
+  it('holds the banner view while a banner is set, and leaving it out moves nothing else', async () => {
+    const shown = props();
+    const { toJSON, rerender } = await renderHome(shown);
+    const slot = screen.getByTestId('banner-slot');
+    expect(within(slot).getByTestId('banner-ad')).toBeOnTheScreen();
+    const withSlot = withoutBanner(toJSON());
+
+    await rerender(screenElement({ ...shown, bannerAd: null }, 800));
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    expect(withoutBanner(toJSON())).toEqual(withSlot);
+  });
+});
+
+describe('HomeScreen taps', () => {
+  async function renderBar(p: HomeScreenProps) {
+    await renderHome(p);
+    // The bar takes touches once it has been laid out.
+    await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+  }
+
+  it.each([
+    ['Refresh', 0],
+    ['Map', 1],
+    ['Share', 2],
+  ])('%s hands index %d to the owner and keeps Refresh selected', async (label, index) => {
+    const p = props();
+    await renderBar(p);
+
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+
+    expect(p.onTabPress).toHaveBeenCalledTimes(1);
+    expect(p.onTabPress).toHaveBeenCalledWith(index);
+    expect(p.onNoAdsPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Map' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Share' })).not.toBeSelected();
+  });
+
+  it('"No Ads" hands its tap to the owner', async () => {
+    const p = props();
+    await renderBar(p);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'No Ads' }));
+
+    expect(p.onNoAdsPress).toHaveBeenCalledTimes(1);
+    expect(p.onTabPress).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,162 @@
+import { FakePlatform, address, flush, position } from '../platform/fake/fake_platform';
+import { makeHome } from '../platform/fake/home_fixture';
+
+const DISABLED = 'Location services are disabled. Check your Location settings or the App Location permissions.';
+const DENIED = 'Location permissions are denied. Check your Location settings or the App Location permissions.';
+const FOREVER = 'Your location settings have permanently denied permissions. Check your Location settings or the App Location permissions.';
+
+function holdLaunchScreen(home: ReturnType<typeof makeHome>) {
+  home.runtime.launchHold.place(home.fake.toolkit.ensureInitialized());
+}
+
+/** Runs one acquisition and answers services and permission as given. */
+async function run(home: ReturnType<typeof makeHome>, enabled: boolean, check?: string, request?: string) {
+  const result = home.state._determinePosition();
+  result.catch(() => {});
+  home.fake.next('location.isLocationServiceEnabled').resolve(enabled);
+  await flush();
+  if (check) home.fake.next('location.checkPermission').resolve(check);
+  await flush();
+  if (request) home.fake.next('location.requestPermission').resolve(request);
+  await flush();
+  return { result };
+}
+
+describe('location acquisition', () => {
+  it('shows the fix as cut texts with the first address, then releases the launch screen', async () => {
+    const home = makeHome();
+    holdLaunchScreen(home);
+    const { result } = await run(home, true, 'granted');
+    home.fake.next('location.getCurrentPosition').resolve(position(-33.8688197, 151.2092955));
+    await flush();
+    const first = address({ street: 'George St', locality: 'Sydney' });
+    expect(home.fake.next('geocoder.placemarkFromCoordinates').args).toEqual([-33.8688197, 151.2092955]);
+    expect(home.fake.firstFrameDeferred).toBe(true);
+    home.fake.next('geocoder.placemarkFromCoordinates').resolve([first, address({ street: 'Other' })]);
+    await expect(result).resolves.toMatchObject({ latitude: -33.8688197 });
+    expect(home.state.latitudeText.text).toBe('-33.868819');
+    expect(home.state.longitudeText.text).toBe('151.209295');
+    expect(home.state.currentAddress).toBe(first);
+    expect(home.fake.firstFrameDeferred).toBe(false);
+    expect(home.fake.lines).toEqual(['_determinePosition: Success', '_getCurrentLocation: Success']);
+    expect(home.state.getSnapshot()).toBe(1);
+  });
+
+  it.each([
+    ['services off', false, undefined, undefined, DISABLED, 'Location services are disabled.'],
+    ['denied, then denied again', true, 'denied', 'denied', DENIED, 'Location permissions are denied'],
+    ['denied, then denied for good', true, 'denied', 'deniedForever', FOREVER, FOREVER],
+    ['denied for good', true, 'deniedForever', undefined, FOREVER, FOREVER],
+  ])('%s: releases the launch screen, opens the dialog and fails', async (_name, enabled, check, request, content, failure) => {
+    const home = makeHome();
+    holdLaunchScreen(home);
+    await expect((await run(home, enabled, check, request)).result).rejects.toThrow(new Error(failure));
+    expect(home.fake.firstFrameDeferred).toBe(false);
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({ title: 'Location Error', content, leftLabel: 'Settings', rightLabel: 'Retry' }),
+    ]);
+    expect(home.fake.count('location.requestPermission')).toBe(check === 'denied' ? 1 : 0);
+    expect(home.fake.count('location.getCurrentPosition')).toBe(0);
+    expect(home.fake.lines).toEqual([]);
+    expect(home.state.getSnapshot()).toBe(0);
+  });
+
+  it('asks for permission when it is denied and goes on when the user grants it', async () => {
+    const home = makeHome();
+    const { result } = await run(home, true, 'denied', 'granted');
+    expect(home.fake.names()).toEqual([
+      'location.isLocationServiceEnabled',
+      'location.checkPermission',
+      'location.requestPermission',
+      'console',
+      'location.getCurrentPosition',
+    ]);
+    home.fake.next('location.getCurrentPosition').reject(new Error('timeout'));
+    await expect(result).rejects.toThrow('timeout');
+  });
+
+  it.each([
+    ['the position request fails', (f: FakePlatform) => f.next('location.getCurrentPosition').reject(new Error('no fix'))],
+    ['the geocoder fails', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').reject(new Error('offline'))],
+    ['the geocoder finds nothing', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').resolve([])],
+  ])('when %s, nothing changes and no dialog opens, but the launch screen goes', async (_name, fail) => {
+    const home = makeHome();
+    holdLaunchScreen(home);
+    const { result } = await run(home, true, 'granted');
+    if (home.fake.waiting('location.getCurrentPosition').length && _name !== 'the position request fails') {
+      home.fake.next('location.getCurrentPosition').resolve(position(1, 2));
+      await flush();
+    }
+    fail(home.fake);
+    await expect(result).rejects.toThrow();
+    expect(home.state.latitudeText.text).toBe('');
+    expect(home.state.currentAddress).toBeNull();
+    expect(home.dialogs()).toEqual([]);
+    expect(home.fake.lines).toEqual(['_determinePosition: Success']);
+    expect(home.fake.firstFrameDeferred).toBe(false);
+  });
+
+  it('two overlapping runs: the answer applied last is what shows', async () => {
+    const home = makeHome();
+    home.fake.answer('location.isLocationServiceEnabled', () => true).answer('location.checkPermission', () => 'granted');
+    const first = home.state._determinePosition();
+    const second = home.state._determinePosition();
+    await flush();
+    const [fix1, fix2] = home.fake.waiting('location.getCurrentPosition');
+    fix2.resolve(position(10, 20));
+    await flush();
+    home.fake.next('geocoder.placemarkFromCoordinates').resolve([address({ locality: 'Second' })]);
+    await second;
+    fix1.resolve(position(30, 40));
+    await flush();
+    home.fake.next('geocoder.placemarkFromCoordinates').resolve([address({ locality: 'First' })]);
+    await first;
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual(['30.0', '40.0', 'First']);
+  });
+
+  it('a failed run after a good one keeps the earlier position and address', async () => {
+    const home = makeHome();
+    home.allowLocation(48.8566, 2.3522, address({ locality: 'Paris' }));
+    await home.state._determinePosition();
+    home.fake.hold('location.getCurrentPosition');
+    const again = home.state._determinePosition();
+    await flush();
+    home.fake.next('location.getCurrentPosition').reject(new Error('lost'));
+    await expect(again).rejects.toThrow('lost');
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual(['48.8566', '2.3522', 'Paris']);
+  });
+
+  it('two runs that both find services off open two dialogs, the later on top', async () => {
+    const home = makeHome();
+    home.fake.answer('location.isLocationServiceEnabled', () => false);
+    await Promise.allSettled([home.state._determinePosition(), home.state._determinePosition()]);
+    expect(home.dialogs()).toHaveLength(2);
+  });
+});
+
+describe('the location dialog', () => {
+  it.each([
+    ['Settings', 'onLeftPressed', ['location.openLocationSettings'], 0],
+    ['Retry', 'onRightPressed', ['location.isLocationServiceEnabled', 'toolkit.uncaughtError'], 1],
+  ] as const)('%s closes the dialog before its follow-up', async (_label, press, calls, newDialogs) => {
+    const home = makeHome();
+    home.fake.answer('location.isLocationServiceEnabled', () => false);
+    await home.state._determinePosition().catch(() => {});
+    home.fake.log.length = 0;
+    home.dialogs()[0][press]();
+    await flush();
+    expect(home.fake.names()).toEqual(calls);
+    // Retry while services are still off opens a fresh dialog of its own.
+    expect(home.dialogs()).toHaveLength(newDialogs);
+  });
+
+  it('a barrier tap closes it and runs neither action', async () => {
+    const home = makeHome();
+    home.fake.answer('location.isLocationServiceEnabled', () => false);
+    await home.state._determinePosition().catch(() => {});
+    home.fake.log.length = 0;
+    home.runtime.dialogs.pop();
+    await flush();
+    expect(home.fake.names()).toEqual([]);
+  });
+});

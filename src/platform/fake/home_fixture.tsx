@@ -1,0 +1,36 @@
+// Builds a home page state on the fake platform, for tests of its behaviour.
+import type { ReactElement } from 'react';
+
+import { AppSettings } from '../../app_settings';
+import { _MyHomePageState } from '../../home/my_home_page_state';
+import { createRuntime } from '../../main';
+import type { OperatingSystem } from '../types';
+import { FakePlatform, address, flush, position } from './fake_platform';
+
+export interface DialogView {
+  title: string;
+  content: string;
+  leftLabel: string;
+  rightLabel: string;
+  onLeftPressed(): void;
+  onRightPressed(): void;
+}
+
+export function makeHome(os: OperatingSystem = 'android') {
+  const fake = new FakePlatform({ os });
+  const runtime = createRuntime(fake);
+  const appSettings = new AppSettings(fake);
+  const state = new _MyHomePageState({ appSettings, versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } }, runtime);
+  fake.lines.length = 0;
+  fake.log.length = 0;
+  /** The dialogs on screen, bottom first, as their views' properties. */
+  const dialogs = (): DialogView[] => runtime.dialogs.getSnapshot().map((entry) => (entry.build() as ReactElement<DialogView>).props);
+  /** Grants everything and answers the position and address at once. */
+  const allowLocation = (lat = -33.8688197, lon = 151.2092955, record = address({ street: '1 Macquarie St', locality: 'Sydney' })) => {
+    fake.answer('location.isLocationServiceEnabled', () => true);
+    fake.answer('location.checkPermission', () => 'granted');
+    fake.answer('location.getCurrentPosition', () => position(lat, lon));
+    fake.answer('geocoder.placemarkFromCoordinates', () => [record]);
+  };
+  return { fake, runtime, state, appSettings, dialogs, allowLocation, flush };
+}

@@ -1,0 +1,39 @@
+// The platform of the Android and iOS builds: every port on its native library.
+import { Platform as ReactNativePlatform } from 'react-native';
+
+import type { OperatingSystem, Platform } from '../types';
+import { createNativeAds } from './ads';
+import { nativeClock } from './clock';
+import { nativeConsole } from './console';
+import { nativeFirebase } from './firebase';
+import { nativeGeocoder } from './geocoder';
+import { createNativeLocation } from './location';
+import { nativeMaps } from './maps';
+import { createNativePackageInfo } from './package_info';
+import { nativePreferences } from './preferences';
+import { nativeReview } from './review';
+import { nativeShare } from './share';
+import { createNativeStore } from './store';
+import { nativeToolkit } from './toolkit';
+
+export { holdLaunchScreenAtLoad } from './toolkit';
+
+export function createNativePlatform(): Platform {
+  const os = ReactNativePlatform.OS as OperatingSystem;
+  return {
+    os,
+    toolkit: nativeToolkit,
+    console: nativeConsole,
+    clock: nativeClock,
+    packageInfo: createNativePackageInfo(),
+    firebase: nativeFirebase,
+    ads: createNativeAds(os),
+    location: createNativeLocation(os),
+    geocoder: nativeGeocoder,
+    maps: nativeMaps,
+    share: nativeShare,
+    store: createNativeStore(os),
+    review: nativeReview,
+    preferences: nativePreferences,
+  };
+}

@@ -1,0 +1,53 @@
+// The device's location through expo-location; the settings screen through Linking.
+import * as Location from 'expo-location';
+import { Linking, Platform as ReactNativePlatform } from 'react-native';
+
+import type { DevicePosition, LocationService, OperatingSystem, PermissionState } from '../types';
+
+/** Undetermined and refused-but-askable are "denied"; refused for good is "deniedForever"; the rest is granted. */
+function permissionState(response: Location.LocationPermissionResponse): PermissionState {
+  switch (response.status) {
+    case Location.PermissionStatus.UNDETERMINED:
+      return 'denied';
+    case Location.PermissionStatus.DENIED:
+      return response.canAskAgain ? 'denied' : 'deniedForever';
+    default:
+      return 'granted';
+  }
+}
+
+/** expo-location reports neither floor, heading accuracy nor speed accuracy; missing numbers are 0. */
+function devicePosition(fix: Location.LocationObject): DevicePosition {
+  const { coords } = fix;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    timestamp: fix.timestamp,
+    accuracy: coords.accuracy ?? 0,
+    altitude: coords.altitude ?? 0,
+    altitudeAccuracy: coords.altitudeAccuracy ?? 0,
+    floor: null,
+    heading: coords.heading ?? 0,
+    headingAccuracy: 0,
+    speed: coords.speed ?? 0,
+    speedAccuracy: 0,
+    isMocked: fix.mocked ?? false,
+  };
+}
+
+export function createNativeLocation(os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem): LocationService {
+  return {
+    isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    checkPermission: async () => permissionState(await Location.getForegroundPermissionsAsync()),
+    requestPermission: async () => permissionState(await Location.requestForegroundPermissionsAsync()),
+    /** expo-location has no time limit on a single fix; the best accuracy and no distance filter. */
+    getCurrentPosition: async () =>
+      devicePosition(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 })),
+    /** Android opens the location source settings; iOS has only the app's own settings page. */
+    openLocationSettings: () =>
+      (os === 'android' ? Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS') : Linking.openSettings()).then(
+        () => true,
+        () => false,
+      ),
+  } satisfies LocationService;
+}

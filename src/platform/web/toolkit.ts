@@ -1,0 +1,162 @@
+// The toolkit in the browser: the launch screen is an overlay in the page
+// template (public/index.html), the embedded faces are declared as @font-face
+// rules, the root component is handed to react-native-web through Expo.
+import { registerRootComponent } from 'expo';
+import type { ReactElement } from 'react';
+
+import type { FrameScheduler, Orientation, Toolkit } from '../types';
+
+/** The id of the launch overlay in public/index.html. */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+/** How long the overlay fades before it leaves the page. */
+export const LAUNCH_FADE_MS = 150;
+const FONT_STYLE_ID = 'corvisa-fonts';
+
+/** One embedded face: `source` is what the bundler answers for the font file. */
+export interface WebFontFace {
+  family: string;
+  weight: 400 | 700;
+  style: 'normal' | 'italic';
+  source: unknown;
+}
+
+// Metro answers a font file's URL on its own origin (a string; an object with `uri` for files it measures).
+export const EMBEDDED_FACES: readonly WebFontFace[] = [
+  { family: 'Noticia Text', weight: 400, style: 'normal', source: require('@expo-google-fonts/noticia-text/400Regular/NoticiaText_400Regular.ttf') },
+  {
+    family: 'Noticia Text',
+    weight: 400,
+    style: 'italic',
+    source: require('@expo-google-fonts/noticia-text/400Regular_Italic/NoticiaText_400Regular_Italic.ttf'),
+  },
+  { family: 'Noticia Text', weight: 700, style: 'normal', source: require('@expo-google-fonts/noticia-text/700Bold/NoticiaText_700Bold.ttf') },
+  {
+    family: 'Noticia Text',
+    weight: 700,
+    style: 'italic',
+    source: require('@expo-google-fonts/noticia-text/700Bold_Italic/NoticiaText_700Bold_Italic.ttf'),
+  },
+  { family: 'Roboto Mono', weight: 400, style: 'normal', source: require('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf') },
+  { family: 'Roboto Mono', weight: 700, style: 'normal', source: require('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf') },
+];
+
+export interface WebToolkitOptions {
+  document?: Document;
+  faces?: readonly WebFontFace[];
+  register?: (root: () => ReactElement) => void;
+  log?: (line: string) => void;
+}
+
+function fontUrl(face: WebFontFace): string {
+  const { source } = face;
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
+    return (source as { uri: string }).uri;
+  }
+  throw new TypeError(`The font file of ${face.family} ${face.weight} ${face.style} did not resolve to a URL`);
+}
+
+/** @font-face rules for the faces; `swap` draws text in the default family until a face arrives. */
+export function fontFaceRules(faces: readonly WebFontFace[]): string {
+  return faces
+    .map(
+      (face) =>
+        `@font-face{font-family:"${face.family}";src:url(${JSON.stringify(fontUrl(face))}) format("truetype");` +
+        `font-weight:${face.weight};font-style:${face.style};font-display:swap;}`,
+    )
+    .join('\n');
+}
+
+class LaunchOverlay implements FrameScheduler {
+  private held = false;
+  private released = false;
+
+  constructor(private readonly doc: Document) {}
+
+  deferFirstFrame(): void {
+    if (!this.released) this.held = true;
+  }
+
+  allowFirstFrame(): void {
+    this.held = false;
+    this.release();
+  }
+
+  /** After the first frame: the overlay goes unless someone holds it. */
+  firstFrameDrawn(): void {
+    if (!this.held) this.release();
+  }
+
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    const overlay = this.doc.getElementById(LAUNCH_SCREEN_ID);
+    if (!overlay) return;
+    overlay.style.transition = `opacity ${LAUNCH_FADE_MS}ms ease-out`;
+    overlay.style.opacity = '0';
+    overlay.style.pointerEvents = 'none';
+    setTimeout(() => overlay.remove(), LAUNCH_FADE_MS);
+  }
+}
+
+export class WebToolkit implements Toolkit {
+  private readonly doc: Document;
+  private readonly faces: readonly WebFontFace[];
+  private readonly register: (root: () => ReactElement) => void;
+  private readonly log: (line: string) => void;
+  private scheduler: LaunchOverlay | null = null;
+
+  constructor(options: WebToolkitOptions = {}) {
+    this.doc = options.document ?? document;
+    this.faces = options.faces ?? EMBEDDED_FACES;
+    this.register =
+      options.register ??
+      ((root) => {
+        const Root = () => root();
+        registerRootComponent(Root);
+      });
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  ensureInitialized(): FrameScheduler {
+    if (this.scheduler) return this.scheduler;
+    this.scheduler = new LaunchOverlay(this.doc);
+    if (!this.doc.getElementById(FONT_STYLE_ID)) {
+      const style = this.doc.createElement('style');
+      style.id = FONT_STYLE_ID;
+      style.textContent = fontFaceRules(this.faces);
+      this.doc.head.appendChild(style);
+    }
+    return this.scheduler;
+  }
+
+  runApp(root: () => ReactElement): void {
+    const scheduler = this.ensureInitialized() as LaunchOverlay;
+    this.register(root);
+    const view = this.doc.defaultView;
+    if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => scheduler.firstFrameDrawn());
+    else setTimeout(() => scheduler.firstFrameDrawn(), 0);
+  }
+
+  async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    // Browsers lock to "portrait" (either way up); most refuse outside full screen or installed apps.
+    const orientation = this.doc.defaultView?.screen?.orientation as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void })
+      | undefined;
+    if (!orientation || typeof orientation.lock !== 'function') return;
+    if (orientations.length === 0) {
+      orientation.unlock?.();
+      return;
+    }
+    try {
+      await orientation.lock('portrait');
+    } catch (error) {
+      // Desktop browsers do not support locking at all; that is not a failure of the app.
+      if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError') throw error;
+    }
+  }
+
+  reportUncaughtError(error: unknown): void {
+    this.log(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomDialog } from '../dialog';
+import { DialogHost, DialogStack } from './dialog_stack';
+
+const METRICS = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Opens a message dialog whose buttons close it, as the home page does, and records what ran. */
+function open(stack: DialogStack, ran: string[], title: string, left: string, right: string): void {
+  stack.push(() => (
+    <CustomDialog
+      title={title}
+      content={`${title} message`}
+      leftLabel={left}
+      rightLabel={right}
+      onLeftPressed={() => {
+        stack.pop();
+        ran.push(`${title}: ${left}`);
+      }}
+      onRightPressed={() => {
+        stack.pop();
+        ran.push(`${title}: ${right}`);
+      }}
+    />
+  ));
+}
+
+async function renderHost(stack: DialogStack) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={MD3LightTheme}>
+        <Text>Home</Text>
+        <DialogHost stack={stack} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('DialogStack', () => {
+  it('pushes on top, pops the top entry, and ignores a pop when empty', () => {
+    const stack = new DialogStack();
+    const listener = jest.fn();
+    stack.subscribe(listener);
+
+    stack.pop();
+    expect(listener).not.toHaveBeenCalled();
+
+    const first = () => <Text>first</Text>;
+    const second = () => <Text>second</Text>;
+    stack.push(first);
+    stack.push(second);
+    expect(stack.size).toBe(2);
+    expect(stack.getSnapshot().map((entry) => entry.build)).toEqual([first, second]);
+
+    stack.pop();
+    expect(stack.getSnapshot().map((entry) => entry.build)).toEqual([first]);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('DialogHost', () => {
+  it('draws nothing over the app while no dialog is open', async () => {
+    await renderHost(new DialogStack());
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+
+  it('closes the dialog on a barrier tap and runs neither button action', async () => {
+    const stack = new DialogStack();
+    const ran: string[] = [];
+    await renderHost(stack);
+    await act(() => open(stack, ran, 'Location Error', 'Settings', 'Retry'));
+
+    const barrier = screen.getByRole('button', { name: 'Dismiss' });
+    expect(barrier).toHaveProp('testID', 'dialog-barrier');
+    expect(barrier).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.54)' });
+    await fireEvent.press(barrier);
+
+    expect(stack.size).toBe(0);
+    expect(ran).toEqual([]);
+    expect(screen.queryByText('Location Error')).toBeNull();
+  });
+
+  it('lets only the top of two stacked dialogs take input, then hands input back to the one below', async () => {
+    const stack = new DialogStack();
+    const ran: string[] = [];
+    await renderHost(stack);
+    await act(() => {
+      open(stack, ran, 'Location Error', 'Settings', 'Retry');
+      open(stack, ran, 'Corvisa', 'Later', 'Get');
+    });
+
+    // The lower dialog is hidden from screen readers and ignores touches.
+    expect(screen.getByLabelText('Corvisa')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'SETTINGS' })).toBeNull();
+    expect(screen.getAllByTestId('dialog-barrier')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'SETTINGS', includeHiddenElements: true }));
+    await fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[0]);
+    expect(ran).toEqual([]);
+    expect(stack.size).toBe(2);
+    expect(screen.getByLabelText('Corvisa')).toHaveProp('accessibilityRole', 'alert');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'LATER' }));
+    expect(ran).toEqual(['Corvisa: Later']);
+    expect(screen.queryByLabelText('Corvisa', { includeHiddenElements: true })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'SETTINGS' }));
+    expect(ran).toEqual(['Corvisa: Later', 'Location Error: Settings']);
+    expect(stack.size).toBe(0);
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+
+  it('marks only the top entry as the modal view for screen readers', async () => {
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => {
+      open(stack, [], 'Location Error', 'Settings', 'Retry');
+      open(stack, [], 'Corvisa', 'Later', 'Get');
+    });
+
+    const layers = screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).map((barrier) => barrier.parent!);
+    expect(layers.map((layer) => layer.props.accessibilityViewIsModal)).toEqual([false, true]);
+    expect(layers.map((layer) => layer.props.pointerEvents)).toEqual(['none', 'box-none']);
+    expect(layers.map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+  });
+});
