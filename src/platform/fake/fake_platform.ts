@@ -293,12 +293,12 @@ export class FakePlatform implements Platform {
   }
 
   /** Plays a full-screen event on an ad; events for a released ad are dropped, as the service does. */
-  fullScreen(ad: FullScreenAdHandle, event: 'showed' | 'dismissed' | 'failedToShow', error: AdError = adError('Show failed.', 1)): void {
+  fullScreen(ad: AdHandle, event: 'showed' | 'dismissed' | 'failedToShow', error: AdError = adError('Show failed.', 1)): void {
     const fake = ad as unknown as FakeAd;
     if (fake.released || !fake.callbacks) return;
-    if (event === 'showed') fake.callbacks.onAdShowedFullScreenContent(ad);
-    else if (event === 'dismissed') fake.callbacks.onAdDismissedFullScreenContent(ad);
-    else fake.callbacks.onAdFailedToShowFullScreenContent(ad, error);
+    if (event === 'showed') fake.callbacks.onAdShowedFullScreenContent(fake);
+    else if (event === 'dismissed') fake.callbacks.onAdDismissedFullScreenContent(fake);
+    else fake.callbacks.onAdFailedToShowFullScreenContent(fake, error);
   }
 
   /** Sends an app state event as the ads service would. */

@@ -156,6 +156,10 @@ export class WebToolkit implements Toolkit {
     }
   }
 
+  setTitle(title: string): void {
+    this.doc.title = title;
+  }
+
   reportUncaughtError(error: unknown): void {
     this.log(error instanceof Error ? error.message : String(error));
   }
