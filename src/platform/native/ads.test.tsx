@@ -1,0 +1,311 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import type { AdError, BannerListener, FullScreenAdHandle, FullScreenCallbacks, LoadCallbacks, OperatingSystem } from '../types';
+import { createNativeAds } from './ads';
+
+type Listener = (payload?: unknown) => void;
+
+interface MockFullScreenAd {
+  kind: string;
+  unitId: string;
+  options: unknown;
+  load: jest.Mock;
+  show: jest.Mock<Promise<void>, [unknown?]>;
+  destroy: jest.Mock;
+  emit(type: string, payload?: unknown): void;
+}
+
+interface MockLibrary {
+  created: MockFullScreenAd[];
+  bannerProps: Record<string, (payload?: unknown) => void>[];
+  initialize: jest.Mock;
+}
+
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const created: unknown[] = [];
+  const bannerProps: unknown[] = [];
+  const initialize = jest.fn(() => Promise.resolve([]));
+
+  const fullScreenAd = (kind: string) => ({
+    createForAdRequest(unitId: string, options: unknown) {
+      const listeners = new Map<string, Set<Listener>>();
+      const ad = {
+        kind,
+        unitId,
+        options,
+        load: jest.fn(),
+        show: jest.fn(() => Promise.resolve()),
+        destroy: jest.fn(() => listeners.clear()),
+        addAdEventListener(type: string, listener: Listener) {
+          if (!listeners.has(type)) listeners.set(type, new Set());
+          listeners.get(type)!.add(listener);
+          return () => listeners.get(type)?.delete(listener);
+        },
+        emit(type: string, payload?: unknown) {
+          for (const listener of [...(listeners.get(type) ?? [])]) listener(payload);
+        },
+      };
+      created.push(ad);
+      return ad;
+    },
+  });
+
+  return {
+    __esModule: true,
+    default: () => ({ initialize }),
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
+    BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE', FULL_BANNER: 'FULL_BANNER', LEADERBOARD: 'LEADERBOARD' },
+    InterstitialAd: fullScreenAd('interstitial'),
+    AppOpenAd: fullScreenAd('appOpen'),
+    BannerAd: (props: unknown) => {
+      bannerProps.push(props);
+      return createElement(View, { testID: 'library-banner' });
+    },
+    created,
+    bannerProps,
+    initialize,
+  };
+});
+
+const library = jest.requireMock<MockLibrary>('react-native-google-mobile-ads');
+const lastAd = () => library.created[library.created.length - 1];
+
+/** The error the library emits: a NativeError with the SDK's code name and message. */
+function libraryError(reason: string, message: string, responseId?: string) {
+  return Object.assign(new Error(`[googleMobileAds/${reason}] ${message}`), {
+    code: `googleMobileAds/${reason}`,
+    userInfo: { code: reason, message },
+    reason,
+    responseInfo: responseId === undefined ? undefined : { responseId, adapterClassName: null, loadedAdapterResponse: null, adapterResponses: [], extras: {} },
+  });
+}
+
+function loadCallbacks<A>(): LoadCallbacks<A> & { onAdLoaded: jest.Mock; onAdFailedToLoad: jest.Mock } {
+  return { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+}
+
+function fullScreenCallbacks(): FullScreenCallbacks<FullScreenAdHandle> & Record<string, jest.Mock> {
+  return { onAdShowedFullScreenContent: jest.fn(), onAdDismissedFullScreenContent: jest.fn(), onAdFailedToShowFullScreenContent: jest.fn() };
+}
+
+/** Loads an interstitial and answers the load, giving the handle and the library's ad. */
+function loadedInterstitial(os: OperatingSystem = 'android') {
+  const ads = createNativeAds(os);
+  const callbacks = loadCallbacks();
+  ads.loadInterstitial('ca-app-pub-1/2', {}, callbacks);
+  const libraryAd = lastAd();
+  libraryAd.emit('loaded');
+  const handle = callbacks.onAdLoaded.mock.calls[0][0];
+  const shown = fullScreenCallbacks();
+  ads.setFullScreenCallbacks(handle, shown);
+  return { ads, handle, libraryAd, shown };
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  library.created.length = 0;
+  library.bannerProps.length = 0;
+});
+
+describe('full-screen ad loads', () => {
+  it.each([
+    ['interstitial', 'InterstitialAd'],
+    ['appOpen', 'AppOpenAd'],
+  ])('a %s load translates the request and reports the loaded ad once', (kind, description) => {
+    const ads = createNativeAds('android');
+    const callbacks = loadCallbacks();
+    const request = { keywords: ['maps'], contentUrl: 'https://example.org', nonPersonalizedAds: true };
+    if (kind === 'interstitial') ads.loadInterstitial('unit', request, callbacks);
+    else ads.loadAppOpen('unit', request, 1, callbacks);
+
+    const libraryAd = lastAd();
+    expect(libraryAd).toMatchObject({ kind, unitId: 'unit', options: { keywords: ['maps'], contentUrl: 'https://example.org', requestNonPersonalizedAdsOnly: true } });
+    expect(libraryAd.load).toHaveBeenCalledTimes(1);
+
+    libraryAd.emit('loaded');
+    libraryAd.emit('loaded');
+    libraryAd.emit('error', libraryError('no-fill', 'No fill.'));
+
+    expect(callbacks.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(callbacks.onAdLoaded.mock.calls[0][0]).toMatchObject({ kind, description });
+    expect(callbacks.onAdFailedToLoad).not.toHaveBeenCalled();
+  });
+
+  it.each<[OperatingSystem, number, string]>([
+    ['android', 3, 'com.google.android.gms.ads'],
+    ['ios', 1, 'com.google.admob'],
+  ])('on %s a failed load reports the SDK error once and releases the ad', (os, code, domain) => {
+    const ads = createNativeAds(os);
+    const callbacks = loadCallbacks();
+    ads.loadInterstitial('unit', {}, callbacks);
+    const libraryAd = lastAd();
+
+    libraryAd.emit('error', libraryError('no-fill', 'No fill.', 'r-1'));
+    libraryAd.emit('loaded');
+
+    expect(callbacks.onAdLoaded).not.toHaveBeenCalled();
+    expect(callbacks.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    const error: AdError = callbacks.onAdFailedToLoad.mock.calls[0][0];
+    expect(error).toMatchObject({ code, domain, message: 'No fill.' });
+    expect(error.description).toMatch(
+      new RegExp(`^LoadAdError\\(code: ${code}, domain: ${domain.replace(/\./g, '\\.')}, message: No fill\\., responseInfo: ResponseInfo\\(responseId: r-1,`),
+    );
+    expect(libraryAd.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('showing a full-screen ad', () => {
+  it('reports showed, then dismissed, and nothing after the dismissal', async () => {
+    const { ads, handle, libraryAd, shown } = loadedInterstitial();
+    ads.show(handle);
+    libraryAd.emit('opened');
+    libraryAd.emit('closed');
+    libraryAd.emit('error', libraryError('internal-error', 'late'));
+    await flush();
+
+    expect(shown.onAdShowedFullScreenContent).toHaveBeenCalledWith(handle);
+    expect(shown.onAdDismissedFullScreenContent).toHaveBeenCalledTimes(1);
+    expect(shown.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (ad: MockFullScreenAd) => void]>([
+    ['an ERROR event', (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.resolve()))],
+    ['a rejected show()', (ad) => ad.show.mockRejectedValue(new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.'))],
+    ['a show() that throws', (ad) => ad.show.mockImplementation(() => { throw new Error('destroyed'); })],
+    [
+      'an ERROR event and a rejected show()',
+      (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.reject(new Error('declined')))),
+    ],
+  ])('a failure through %s reaches the failed-to-show handler exactly once', async (_, failure) => {
+    const { ads, handle, libraryAd, shown } = loadedInterstitial();
+    failure(libraryAd);
+    ads.show(handle);
+    libraryAd.emit('error', libraryError('internal-error', 'again'));
+    await flush();
+
+    expect(shown.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
+    const [ad, error] = shown.onAdFailedToShowFullScreenContent.mock.calls[0];
+    expect(ad).toBe(handle);
+    expect(error.description).toBe(`AdError(code: ${error.code}, domain: com.google.android.gms.ads, message: ${error.message})`);
+    expect(error.responseInfo).toBeUndefined();
+    expect(shown.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+    expect(shown.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+  });
+
+  it.each<[OperatingSystem, boolean | undefined, unknown]>([
+    ['android', true, { immersiveModeEnabled: true }],
+    ['android', false, undefined],
+    ['android', undefined, undefined],
+    ['ios', true, undefined],
+  ])('on %s with immersive mode %s the library gets show options %j', (os, immersive, expected) => {
+    const { ads, handle, libraryAd } = loadedInterstitial(os);
+    if (immersive !== undefined) ads.setImmersiveMode(handle, immersive);
+    ads.show(handle);
+    expect(libraryAd.show).toHaveBeenCalledWith(expected);
+  });
+
+  it('a released ad is destroyed, its later events are dropped and it is never shown again', async () => {
+    const { ads, handle, libraryAd, shown } = loadedInterstitial();
+    libraryAd.destroy.mockImplementation(() => {}); // events that are already on their way still arrive
+    ads.show(handle);
+    ads.release(handle);
+    libraryAd.emit('opened');
+    libraryAd.emit('closed');
+    libraryAd.emit('error', libraryError('internal-error', 'late'));
+    ads.show(handle);
+    await flush();
+
+    expect(libraryAd.destroy).toHaveBeenCalledTimes(1);
+    expect(libraryAd.show).toHaveBeenCalledTimes(1);
+    expect(Object.values(shown).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+  });
+});
+
+describe('BannerView', () => {
+  function banner() {
+    const ads = createNativeAds('android');
+    const listener: Record<keyof BannerListener, jest.Mock> = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+      onAdOpened: jest.fn(),
+      onAdClosed: jest.fn(),
+      onAdImpression: jest.fn(),
+    };
+    const handle = ads.loadBanner('ca-app-pub-1/3', { width: 320, height: 50 }, {}, listener);
+    return { ads, handle, listener };
+  }
+
+  it('draws the library banner, whose events reach the listener with the handle', async () => {
+    const { ads, handle, listener } = banner();
+    expect(handle).toMatchObject({ kind: 'banner', description: 'BannerAd', width: 320, height: 50 });
+    await render(<ads.BannerView ad={handle} />);
+
+    expect(screen.getByTestId('library-banner')).toBeOnTheScreen();
+    const props = library.bannerProps[library.bannerProps.length - 1];
+    expect(props).toMatchObject({ unitId: 'ca-app-pub-1/3', size: 'BANNER', requestOptions: {} });
+    props.onAdLoaded({ width: 320, height: 50 });
+    props.onAdOpened();
+    props.onAdClosed();
+    props.onAdImpression();
+    props.onAdFailedToLoad(libraryError('no-fill', 'No fill.'));
+
+    for (const handler of ['onAdLoaded', 'onAdOpened', 'onAdClosed', 'onAdImpression'] as const) expect(listener[handler]).toHaveBeenCalledWith(handle);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(handle, expect.objectContaining({ code: 3, message: 'No fill.' }));
+  });
+
+  it('draws nothing once released, and drops events from the view it drew before', async () => {
+    const { ads, handle, listener } = banner();
+    await render(<ads.BannerView ad={handle} />);
+    const props = library.bannerProps[library.bannerProps.length - 1];
+
+    await act(async () => ads.release(handle));
+    props.onAdLoaded({ width: 320, height: 50 });
+    props.onAdFailedToLoad(libraryError('no-fill', 'No fill.'));
+
+    expect(screen.queryByTestId('library-banner')).toBeNull();
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
+
+    const drawn = library.bannerProps.length;
+    await render(<ads.BannerView ad={handle} />);
+    expect(screen.queryByTestId('library-banner')).toBeNull();
+    expect(library.bannerProps).toHaveLength(drawn);
+  });
+});
+
+describe('app state reporting', () => {
+  const appStateChange = () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    return calls[calls.length - 1][1] as (status: string) => void;
+  };
+
+  it.each([
+    ['active', ['background', 'active'], ['background', 'foreground']],
+    ['active', ['inactive', 'background', 'active'], ['background', 'foreground']],
+    ['background', ['active', 'inactive', 'active'], ['foreground', 'background', 'foreground']],
+  ])('starting %s, the changes %j are reported as %j', (start, changes, reported) => {
+    Object.assign(AppState, { currentState: start });
+    const ads = createNativeAds('ios');
+    const seen: string[] = [];
+    ads.onAppStateChange((state) => seen.push(state));
+    ads.startAppStateReporting();
+    for (const status of changes) appStateChange()(status);
+    expect(seen).toEqual(reported);
+  });
+
+  it('reports nothing to a listener that unsubscribed', () => {
+    Object.assign(AppState, { currentState: 'active' });
+    const ads = createNativeAds('android');
+    const seen: string[] = [];
+    const unsubscribe = ads.onAppStateChange((state) => seen.push(state));
+    ads.startAppStateReporting();
+    appStateChange()('background');
+    unsubscribe();
+    appStateChange()('active');
+    expect(seen).toEqual(['background']);
+  });
+});

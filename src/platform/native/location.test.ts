@@ -1,0 +1,73 @@
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+import type { OperatingSystem } from '../types';
+import { createNativeLocation } from './location';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  Accuracy: { Highest: 5 },
+  hasServicesEnabledAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const permission = (status: string, canAskAgain: boolean) => ({ status, canAskAgain, granted: status === 'granted', expires: 'never' });
+
+describe('native location', () => {
+  it.each([
+    ['undetermined', true, 'denied'],
+    ['undetermined', false, 'denied'],
+    ['denied', true, 'denied'],
+    ['denied', false, 'deniedForever'],
+    ['granted', true, 'granted'],
+    ['granted', false, 'granted'],
+  ])('permission %s with canAskAgain %s is %s, when checked and after asking', async (status, canAskAgain, expected) => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(permission(status, canAskAgain) as never);
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue(permission(status, canAskAgain) as never);
+    const location = createNativeLocation('ios');
+
+    await expect(location.checkPermission()).resolves.toBe(expected);
+    await expect(location.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('asks for one fix at the highest accuracy without a distance filter, missing numbers as 0', async () => {
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+      coords: { latitude: 48.1, longitude: 11.5, altitude: null, accuracy: 4, altitudeAccuracy: null, heading: null, speed: 1.5 },
+      timestamp: 1700000000000,
+      mocked: true,
+    });
+
+    await expect(createNativeLocation('android').getCurrentPosition()).resolves.toEqual({
+      latitude: 48.1,
+      longitude: 11.5,
+      timestamp: 1700000000000,
+      accuracy: 4,
+      altitude: 0,
+      altitudeAccuracy: 0,
+      floor: null,
+      heading: 0,
+      headingAccuracy: 0,
+      speed: 1.5,
+      speedAccuracy: 0,
+      isMocked: true,
+    });
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 });
+  });
+
+  it.each<[OperatingSystem, boolean, boolean]>([
+    ['android', true, true],
+    ['android', false, false],
+    ['ios', true, true],
+    ['ios', false, false],
+  ])('on %s opening the settings (opens: %s) answers %s', async (os, opens, expected) => {
+    const outcome = () => (opens ? Promise.resolve() : Promise.reject(new Error('no activity')));
+    jest.mocked(Linking.sendIntent).mockImplementation(outcome);
+    jest.mocked(Linking.openSettings).mockImplementation(outcome);
+
+    await expect(createNativeLocation(os).openLocationSettings()).resolves.toBe(expected);
+    if (os === 'android') expect(Linking.sendIntent).toHaveBeenLastCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+    else expect(Linking.openSettings).toHaveBeenCalled();
+  });
+});
