@@ -82,6 +82,33 @@ describe('start-up', () => {
     expect(fake.names().filter(isStartupCall)).toContain('toolkit.runApp');
   });
 
+  it.each([
+    ['the shell has started', (_f: FakePlatform) => {}],
+    ['Firebase never answers', (f: FakePlatform) => f.hold('firebase.initializeApp')],
+    ['the package information never comes', (f: FakePlatform) => f.hold('packageInfo.read')],
+  ])('lets the launch screen go three seconds after start when %s', async (_name, script) => {
+    const fake = new FakePlatform();
+    script(fake);
+    void main(fake);
+    await flush();
+    jest.advanceTimersByTime(LAUNCH_SCREEN_LIMIT_MS - 1);
+    expect(fake.count('toolkit.allowFirstFrame')).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(fake.count('toolkit.allowFirstFrame')).toBe(1);
+    expect(fake.firstFrameDeferred).toBe(false);
+  });
+
+  it('a late Firebase answer after the deadline starts the shell without holding the launch screen again', async () => {
+    const fake = new FakePlatform();
+    fake.hold('firebase.initializeApp');
+    const done = main(fake);
+    jest.advanceTimersByTime(LAUNCH_SCREEN_LIMIT_MS);
+    fake.next('firebase.initializeApp').resolve(undefined);
+    await done;
+    expect(fake.count('toolkit.runApp')).toBe(1);
+    expect(fake.count('toolkit.deferFirstFrame')).toBe(0);
+  });
+
   it('lets the launch screen go at the latest three seconds after the shell starts', async () => {
     const fake = new FakePlatform();
     await main(fake);

@@ -14,7 +14,7 @@ import { NOTICIA_TEXT } from './toolkit/fonts';
 import { LaunchScreenHold } from './toolkit/launch_screen_hold';
 import { errorText, makeStart } from './toolkit/start';
 
-/** The longest the launch screen may stay up once the shell has started. */
+/** The longest the launch screen may stay up from the start of the app. */
 export const LAUNCH_SCREEN_LIMIT_MS = 3000;
 
 const TEXT_VARIANTS = [
@@ -91,6 +91,14 @@ export function createRuntime(platform: Platform): AppRuntime {
  */
 export async function main(platform: Platform, runtime: AppRuntime = createRuntime(platform)): Promise<void> {
   const scheduler = platform.toolkit.ensureInitialized();
+  // Whatever start-up or the first fix is waiting for, the launch screen goes within three seconds.
+  let launchDeadlinePassed = false;
+  let holdPlaced = false;
+  setTimeout(() => {
+    launchDeadlinePassed = true;
+    if (holdPlaced) runtime.launchHold.release();
+    else scheduler.allowFirstFrame();
+  }, LAUNCH_SCREEN_LIMIT_MS);
   try {
     const options = DefaultFirebaseOptions.currentPlatform(platform.os);
     await platform.firebase.initializeApp(options);
@@ -105,14 +113,17 @@ export async function main(platform: Platform, runtime: AppRuntime = createRunti
     runtime.start(platform.ads.initialize());
     const appSettings = new AppSettings(platform);
     const versionInfo = await platform.packageInfo.read();
-    runtime.launchHold.place(platform.toolkit.ensureInitialized());
+    const frames = platform.toolkit.ensureInitialized();
+    if (!launchDeadlinePassed) {
+      runtime.launchHold.place(frames);
+      holdPlaced = true;
+    }
     void appSettings.testMode;
     platform.toolkit.runApp(() => (
       <RuntimeContext.Provider value={runtime}>
         <Norvane appSettings={appSettings} versionInfo={versionInfo} />
       </RuntimeContext.Provider>
     ));
-    setTimeout(() => runtime.launchHold.release(), LAUNCH_SCREEN_LIMIT_MS);
   } catch (error) {
     platform.console.log(`Error initializing app: ${errorText(error)}`);
     // The shell never starts; let the launch screen go rather than hold the app behind it forever.

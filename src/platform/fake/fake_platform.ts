@@ -110,7 +110,7 @@ export function adError(message: string, code = 3): AdError {
   return { code, domain: 'com.google.android.gms.ads', message, description: `AdError(code: ${code}, message: ${message})` };
 }
 
-class FakeAd implements AdHandle {
+export class FakeAd implements AdHandle {
   released = false;
   callbacks: FullScreenCallbacks<any> | null = null;
   constructor(
@@ -200,6 +200,7 @@ export class FakePlatform implements Platform {
   private readonly answers = new Map<string, Answer>();
   private nowMs: number;
   private adSerial = 0;
+  private readonly ads_ = new Map<string, FakeAd>();
   private appStateListeners: ((state: string) => void)[] = [];
   root: (() => ReactElement) | null = null;
   firstFrameDeferred = false;
@@ -278,7 +279,19 @@ export class FakePlatform implements Platform {
   }
 
   newAd(kind: AdHandle['kind']): FakeAd {
-    return new FakeAd(kind, ++this.adSerial);
+    const ad = new FakeAd(kind, ++this.adSerial);
+    this.ads_.set(ad.description, ad);
+    return ad;
+  }
+
+  /** An ad the fake has handed out, by its description. */
+  adNamed(description: string): FakeAd | undefined {
+    return this.ads_.get(description);
+  }
+
+  /** The automatic answer set for `name`, if any. */
+  answerFor(name: string): Answer | undefined {
+    return this.answers.get(name);
   }
 
   /** The oldest unanswered ad load of this kind. */

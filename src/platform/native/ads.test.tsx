@@ -57,7 +57,13 @@ jest.mock('react-native-google-mobile-ads', () => {
     __esModule: true,
     default: () => ({ initialize }),
     AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
-    BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE', FULL_BANNER: 'FULL_BANNER', LEADERBOARD: 'LEADERBOARD' },
+    BannerAdSize: {
+      BANNER: 'BANNER',
+      LARGE_BANNER: 'LARGE_BANNER',
+      MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+      FULL_BANNER: 'FULL_BANNER',
+      LEADERBOARD: 'LEADERBOARD',
+    },
     InterstitialAd: fullScreenAd('interstitial'),
     AppOpenAd: fullScreenAd('appOpen'),
     BannerAd: (props: unknown) => {
@@ -79,7 +85,10 @@ function libraryError(reason: string, message: string, responseId?: string) {
     code: `googleMobileAds/${reason}`,
     userInfo: { code: reason, message },
     reason,
-    responseInfo: responseId === undefined ? undefined : { responseId, adapterClassName: null, loadedAdapterResponse: null, adapterResponses: [], extras: {} },
+    responseInfo:
+      responseId === undefined
+        ? undefined
+        : { responseId, adapterClassName: null, loadedAdapterResponse: null, adapterResponses: [], extras: {} },
   });
 }
 
@@ -87,8 +96,12 @@ function loadCallbacks<A>(): LoadCallbacks<A> & { onAdLoaded: jest.Mock; onAdFai
   return { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
 }
 
-function fullScreenCallbacks(): FullScreenCallbacks<FullScreenAdHandle> & Record<string, jest.Mock> {
-  return { onAdShowedFullScreenContent: jest.fn(), onAdDismissedFullScreenContent: jest.fn(), onAdFailedToShowFullScreenContent: jest.fn() };
+function fullScreenCallbacks(): { [K in keyof FullScreenCallbacks<FullScreenAdHandle>]: jest.Mock } {
+  return {
+    onAdShowedFullScreenContent: jest.fn(),
+    onAdDismissedFullScreenContent: jest.fn(),
+    onAdFailedToShowFullScreenContent: jest.fn(),
+  };
 }
 
 /** Loads an interstitial and answers the load, giving the handle and the library's ad. */
@@ -123,7 +136,11 @@ describe('full-screen ad loads', () => {
     else ads.loadAppOpen('unit', request, 1, callbacks);
 
     const libraryAd = lastAd();
-    expect(libraryAd).toMatchObject({ kind, unitId: 'unit', options: { keywords: ['maps'], contentUrl: 'https://example.org', requestNonPersonalizedAdsOnly: true } });
+    expect(libraryAd).toMatchObject({
+      kind,
+      unitId: 'unit',
+      options: { keywords: ['maps'], contentUrl: 'https://example.org', requestNonPersonalizedAdsOnly: true },
+    });
     expect(libraryAd.load).toHaveBeenCalledTimes(1);
 
     libraryAd.emit('loaded');
@@ -152,7 +169,9 @@ describe('full-screen ad loads', () => {
     const error: AdError = callbacks.onAdFailedToLoad.mock.calls[0][0];
     expect(error).toMatchObject({ code, domain, message: 'No fill.' });
     expect(error.description).toMatch(
-      new RegExp(`^LoadAdError\\(code: ${code}, domain: ${domain.replace(/\./g, '\\.')}, message: No fill\\., responseInfo: ResponseInfo\\(responseId: r-1,`),
+      new RegExp(
+        `^LoadAdError\\(code: ${code}, domain: ${domain.replace(/\./g, '\\.')}, message: No fill\\., responseInfo: ResponseInfo\\(responseId: r-1,`,
+      ),
     );
     expect(libraryAd.destroy).toHaveBeenCalled();
   });
@@ -173,12 +192,28 @@ describe('showing a full-screen ad', () => {
   });
 
   it.each<[string, (ad: MockFullScreenAd) => void]>([
-    ['an ERROR event', (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.resolve()))],
-    ['a rejected show()', (ad) => ad.show.mockRejectedValue(new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.'))],
-    ['a show() that throws', (ad) => ad.show.mockImplementation(() => { throw new Error('destroyed'); })],
+    [
+      'an ERROR event',
+      (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.resolve())),
+    ],
+    [
+      'a rejected show()',
+      (ad) =>
+        ad.show.mockRejectedValue(new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.')),
+    ],
+    [
+      'a show() that throws',
+      (ad) =>
+        ad.show.mockImplementation(() => {
+          throw new Error('destroyed');
+        }),
+    ],
     [
       'an ERROR event and a rejected show()',
-      (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.reject(new Error('declined')))),
+      (ad) =>
+        ad.show.mockImplementation(
+          () => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.reject(new Error('declined'))),
+        ),
     ],
   ])('a failure through %s reaches the failed-to-show handler exactly once', async (_, failure) => {
     const { ads, handle, libraryAd, shown } = loadedInterstitial();
@@ -253,7 +288,8 @@ describe('BannerView', () => {
     props.onAdImpression();
     props.onAdFailedToLoad(libraryError('no-fill', 'No fill.'));
 
-    for (const handler of ['onAdLoaded', 'onAdOpened', 'onAdClosed', 'onAdImpression'] as const) expect(listener[handler]).toHaveBeenCalledWith(handle);
+    for (const handler of ['onAdLoaded', 'onAdOpened', 'onAdClosed', 'onAdImpression'] as const)
+      expect(listener[handler]).toHaveBeenCalledWith(handle);
     expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(handle, expect.objectContaining({ code: 3, message: 'No fill.' }));
   });
 

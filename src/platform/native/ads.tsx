@@ -221,18 +221,21 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     const state = fullScreenAds.get(handle);
     if (!state || state.released) return;
     stopListening(state);
+    // This show's own listeners: a later show of the same ad does not end them, nor they it.
+    const listening: (() => void)[] = [];
+    state.listening = listening;
     let finished = false;
     const finish = (): boolean => {
       if (finished || state.released) return false;
       finished = true;
-      stopListening(state);
+      for (const unsubscribe of listening.splice(0)) unsubscribe();
       return true;
     };
     // A show can fail through an ERROR event, a rejected or throwing show(), or both; the handler hears of it once.
     const fail = (error: unknown): void => {
       if (finish()) state.callbacks?.onAdFailedToShowFullScreenContent(handle, adError(error, 'show', os));
     };
-    state.listening.push(
+    listening.push(
       state.ad.addAdEventListener(AdEventType.OPENED, () => {
         if (!finished && !state.released) state.callbacks?.onAdShowedFullScreenContent(handle);
       }),

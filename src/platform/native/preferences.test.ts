@@ -3,9 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { INT64_MAX, INT64_MIN, NotAnIntegerError } from '../types';
 import { nativePreferences } from './preferences';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 beforeEach(() => AsyncStorage.clear());
+
+/** Opens the store with one stored text under "open_count" (the library's jest mock reads '' back as null, the device does not). */
+async function openWith(text: string) {
+  await AsyncStorage.setItem('corvisa.open_count', text);
+  jest.spyOn(AsyncStorage, 'multiGet').mockResolvedValueOnce([['corvisa.open_count', text]]);
+  return nativePreferences.open();
+}
 
 describe('native preferences', () => {
   it.each([
@@ -15,15 +24,13 @@ describe('native preferences', () => {
     ['9223372036854775807', INT64_MAX],
     ['-9223372036854775808', INT64_MIN],
   ])('the stored text "%s" reads as %s', async (text, value) => {
-    await AsyncStorage.setItem('corvisa.open_count', text);
-    expect((await nativePreferences.open()).getInt('open_count')).toBe(value);
+    expect((await openWith(text)).getInt('open_count')).toBe(value);
   });
 
   it.each(['05', '5.0', ' 5', '5 ', '-0', '+5', '', 'abc', '1e3', '9223372036854775808', '-9223372036854775809', 'true'])(
     'the stored text "%s" is not an integer',
     async (text) => {
-      await AsyncStorage.setItem('corvisa.open_count', text);
-      const preferences = await nativePreferences.open();
+      const preferences = await openWith(text);
       expect(() => preferences.getInt('open_count')).toThrow(new NotAnIntegerError('open_count'));
     },
   );

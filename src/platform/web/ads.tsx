@@ -35,7 +35,7 @@ const DESCRIPTIONS: Record<AdKind, string> = { banner: 'BannerAd', interstitial:
 const FULL_SCREEN_NAMES = { interstitial: 'Interstitial', appOpen: 'App open' } as const;
 const FULL_SCREEN_LABELS = { interstitial: 'Test interstitial ad', appOpen: 'Test app open ad' } as const;
 
-class TestAd implements AdHandle {
+class TestAd<K extends AdKind = AdKind> implements AdHandle {
   readonly description: string;
   released = false;
   shown = false;
@@ -44,7 +44,7 @@ class TestAd implements AdHandle {
   removeOverlay: (() => void) | null = null;
   private readonly watchers = new Set<() => void>();
 
-  constructor(readonly kind: AdKind) {
+  constructor(readonly kind: K) {
     this.description = DESCRIPTIONS[kind];
   }
 
@@ -62,8 +62,7 @@ class TestAd implements AdHandle {
   isReleased = (): boolean => this.released;
 }
 
-class TestBanner extends TestAd implements BannerAdHandle {
-  declare readonly kind: 'banner';
+class TestBanner extends TestAd<'banner'> implements BannerAdHandle {
   readonly width = 320;
   readonly height = 50;
   constructor() {

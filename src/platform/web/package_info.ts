@@ -11,7 +11,11 @@ function bundledAppConfig(): Partial<ExpoConfig> {
   return {};
 }
 
-/** Version facts from the app config; the browser takes the iOS values where the config has one per system. */
+/**
+ * Version facts from the app config. The bundled copy leaves out the
+ * per-system sections, so the package name is the app's slug and there is no
+ * build number.
+ */
 export function createWebPackageInfo(readConfig: () => Partial<ExpoConfig> = bundledAppConfig) {
   let info: Promise<AppVersionInfo> | null = null;
   return {
@@ -21,9 +25,9 @@ export function createWebPackageInfo(readConfig: () => Partial<ExpoConfig> = bun
         if (!config.version) throw new Error('The app config carries no version');
         return {
           appName: config.name ?? '',
-          packageName: config.ios?.bundleIdentifier ?? config.slug ?? '',
+          packageName: config.slug ?? '',
           version: config.version,
-          buildNumber: config.ios?.buildNumber ?? '',
+          buildNumber: '',
         };
       })();
       return info;

@@ -1,0 +1,133 @@
+import { LAUNCH_FADE_MS, LAUNCH_SCREEN_ID, WebToolkit, type WebFontFace } from './toolkit';
+
+const FACES: WebFontFace[] = [
+  { family: 'Noticia Text', weight: 400, style: 'normal', source: '/assets/noticia_400.ttf' },
+  { family: 'Noticia Text', weight: 700, style: 'italic', source: { uri: '/assets/noticia_700i.ttf', width: undefined } },
+  { family: 'Roboto Mono', weight: 700, style: 'normal', source: '/assets/roboto_mono_700.ttf' },
+];
+
+function toolkit(register: jest.Mock = jest.fn()) {
+  return new WebToolkit({ faces: FACES, register });
+}
+
+function overlay(): HTMLElement | null {
+  return document.getElementById(LAUNCH_SCREEN_ID);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  document.head.innerHTML = '';
+  document.body.innerHTML = `<div id="${LAUNCH_SCREEN_ID}">Corvisa</div><div id="root"></div>`;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('launch overlay', () => {
+  it('stays while held, fades on release and leaves the page once', () => {
+    const scheduler = toolkit().ensureInitialized();
+    scheduler.deferFirstFrame();
+    jest.advanceTimersByTime(10000);
+    expect(overlay()).not.toBeNull();
+
+    scheduler.allowFirstFrame();
+    expect(overlay()?.style.opacity).toBe('0');
+    jest.advanceTimersByTime(LAUNCH_FADE_MS - 1);
+    expect(overlay()).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(overlay()).toBeNull();
+
+    // A second release finds nothing to do, even if the page gains an element of that id again.
+    document.body.insertAdjacentHTML('afterbegin', `<div id="${LAUNCH_SCREEN_ID}"></div>`);
+    scheduler.allowFirstFrame();
+    jest.advanceTimersByTime(LAUNCH_FADE_MS);
+    expect(overlay()).not.toBeNull();
+  });
+
+  it('stays over the first frame while held', () => {
+    const kit = toolkit();
+    kit.ensureInitialized().deferFirstFrame();
+    kit.runApp(() => null as never);
+    jest.advanceTimersByTime(1000);
+    expect(overlay()).not.toBeNull();
+  });
+
+  it('goes by itself after the first frame when nobody holds it', () => {
+    const register = jest.fn();
+    const kit = toolkit(register);
+    kit.runApp(() => null as never);
+    expect(register).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    expect(overlay()).toBeNull();
+  });
+
+  it('answers the same scheduler every time', () => {
+    const kit = toolkit();
+    expect(kit.ensureInitialized()).toBe(kit.ensureInitialized());
+  });
+});
+
+describe('embedded faces', () => {
+  it('declares each face once, drawing the default family until it arrives', () => {
+    const kit = toolkit();
+    kit.ensureInitialized();
+    kit.ensureInitialized();
+    new WebToolkit({ faces: FACES }).ensureInitialized();
+
+    const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules)) as CSSFontFaceRule[];
+    expect(rules).toHaveLength(FACES.length);
+    const described = rules.map((rule) => ({
+      family: rule.style.getPropertyValue('font-family'),
+      weight: rule.style.getPropertyValue('font-weight'),
+      style: rule.style.getPropertyValue('font-style'),
+      display: rule.style.getPropertyValue('font-display'),
+      src: rule.style.getPropertyValue('src'),
+    }));
+    expect(described).toEqual([
+      { family: '"Noticia Text"', weight: '400', style: 'normal', display: 'swap', src: expect.stringContaining('/assets/noticia_400.ttf') },
+      { family: '"Noticia Text"', weight: '700', style: 'italic', display: 'swap', src: expect.stringContaining('/assets/noticia_700i.ttf') },
+      { family: '"Roboto Mono"', weight: '700', style: 'normal', display: 'swap', src: expect.stringContaining('/assets/roboto_mono_700.ttf') },
+    ]);
+  });
+
+  it('refuses a font file the bundler did not turn into a URL', () => {
+    const kit = new WebToolkit({ faces: [{ family: 'Roboto Mono', weight: 400, style: 'normal', source: 7 }] });
+    expect(() => kit.ensureInitialized()).toThrow('Roboto Mono 400 normal');
+  });
+});
+
+describe('orientation', () => {
+  const lockWith = (lock: jest.Mock) => Object.defineProperty(window.screen, 'orientation', { configurable: true, value: { lock } });
+  afterEach(() => {
+    delete (window.screen as unknown as { orientation?: unknown }).orientation;
+  });
+
+  it('locks the page to portrait', async () => {
+    const lock = jest.fn().mockResolvedValue(undefined);
+    lockWith(lock);
+    await toolkit().setPreferredOrientations(['portraitUp', 'portraitDown']);
+    expect(lock).toHaveBeenCalledWith('portrait');
+  });
+
+  it('accepts a browser that cannot lock', async () => {
+    lockWith(jest.fn().mockRejectedValue(new DOMException('screen.orientation.lock() is not available on this device.', 'NotSupportedError')));
+    await expect(toolkit().setPreferredOrientations(['portraitUp'])).resolves.toBeUndefined();
+  });
+
+  it('passes on any other refusal', async () => {
+    lockWith(jest.fn().mockRejectedValue(new DOMException('Not in full screen', 'SecurityError')));
+    await expect(toolkit().setPreferredOrientations(['portraitUp'])).rejects.toMatchObject({ name: 'SecurityError' });
+  });
+});
+
+it('prints an uncaught error as its text', () => {
+  const log = jest.fn();
+  const kit = new WebToolkit({ faces: FACES, log });
+  kit.reportUncaughtError(new Error('Location permissions are denied'));
+  kit.reportUncaughtError('plain failure');
+  expect(log.mock.calls).toEqual([['Location permissions are denied'], ['plain failure']]);
+});
+
+it('titles the tab', () => {
+  toolkit().setTitle('Corvisa');
+  expect(document.title).toBe('Corvisa');
+});
