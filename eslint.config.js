@@ -21,7 +21,7 @@ const nativeLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['tsconfig*.json', 'dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/native/**', 'src/platform/web/**', 'src/platform/**/*.test.{ts,tsx}'],

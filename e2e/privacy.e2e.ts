@@ -38,7 +38,10 @@ describe('privacy', () => {
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
     await page.getByTestId('banner-ad').waitFor({ timeout: 10000 });
 
+    await waitForConsoleLine(page, (line) => line.startsWith('Interstitial') && line.endsWith(' loaded'));
     await control(page, 'Share').click();
+    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad', exact: true });
+    await interstitial.getByRole('button', { name: 'Close ad', exact: true }).click();
     await control(page, 'Map').click();
     await page.waitForTimeout(1000);
 

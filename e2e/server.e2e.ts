@@ -125,6 +125,12 @@ describe('web build staleness', () => {
     expect(buildStaleness({ root: repo })).toMatch(/missing/);
   });
 
+  it('asks for a build when an export did not finish', () => {
+    touch('src/main.tsx', 100);
+    touch('dist/index.html', 50);
+    expect(buildStaleness({ root: repo })).toMatch(/missing/);
+  });
+
   it.each([
     ['a source is newer', 'src/main.tsx', 10, 'the sources changed'],
     ['only a test is newer', 'src/main.test.tsx', 10, null],
@@ -132,6 +138,7 @@ describe('web build staleness', () => {
   ])('when %s', (_case, file, secondsAgo, expected) => {
     touch('src/main.tsx', 100);
     touch('dist/index.html', 50);
+    touch('dist/.web_build_stamp', 50);
     touch(file, secondsAgo);
     const reason = buildStaleness({ root: repo });
     if (expected === null) expect(reason).toBeNull();

@@ -91,11 +91,14 @@ function newestMtime(entry) {
   return newest;
 }
 
+// Written after each successful export; a failed or interrupted export leaves none behind.
+const BUILD_STAMP = '.web_build_stamp';
+
 /** Why dist/ must be (re)built, or null when it is up to date. */
 export function buildStaleness({ root = repoRoot, outDir = path.join(root, 'dist') } = {}) {
-  const indexHtml = path.join(outDir, 'index.html');
-  if (!fs.existsSync(indexHtml)) return `${path.relative(root, indexHtml) || indexHtml} is missing`;
-  const builtAt = fs.statSync(indexHtml).mtimeMs;
+  const stamp = path.join(outDir, BUILD_STAMP);
+  if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(stamp)) return 'dist/ holds no complete web export (missing)';
+  const builtAt = fs.statSync(stamp).mtimeMs;
   const sourcesAt = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
   return sourcesAt > builtAt ? 'the sources changed since the last build' : null;
 }
@@ -112,6 +115,7 @@ export function ensureWebBuild({ rebuild = false, root = repoRoot, log = console
   }
   log(`Building the web export into dist/ (${reason})...`);
   const started = Date.now();
+  fs.rmSync(path.join(root, 'dist', BUILD_STAMP), { force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
@@ -120,8 +124,9 @@ export function ensureWebBuild({ rebuild = false, root = repoRoot, log = console
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
   // Date the build by when it started, so sources edited while it ran count as newer.
-  const startedAt = new Date(started);
-  fs.utimesSync(path.join(root, 'dist', 'index.html'), startedAt, startedAt);
+  const stamp = path.join(root, 'dist', BUILD_STAMP);
+  fs.writeFileSync(stamp, `${new Date(started).toISOString()}\n`);
+  fs.utimesSync(stamp, new Date(started), new Date(started));
   log(`Web export done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return true;
 }
@@ -141,6 +146,8 @@ function resolveFile(root, urlPath) {
     return { status: 400 };
   }
   if (decoded.includes('\0')) return { status: 400 };
+  // Dot files (the build stamp, editor leftovers) are not part of the app.
+  if (decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..')) return { status: 404 };
   const filePath = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (filePath !== root && !filePath.startsWith(root + path.sep)) return { status: 403 };
   try {

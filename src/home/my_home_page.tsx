@@ -19,6 +19,8 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
   useLayoutEffect(() => {
     placements.current += 1;
     state.Initialization();
+    // The first build waits for the start sequence, which must run once and before anything is drawn.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setStarted(true);
     return () => {
       // A development remount runs this cleanup and mounts again at once; only a real departure tears down.

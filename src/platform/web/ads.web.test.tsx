@@ -1,7 +1,15 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { AppRegistry } from 'react-native';
 
-import type { AdError, AppOpenAdHandle, BannerListener, FullScreenAdHandle, FullScreenCallbacks, InterstitialAdHandle, LoadCallbacks } from '../types';
+import type {
+  AdError,
+  AppOpenAdHandle,
+  BannerListener,
+  FullScreenAdHandle,
+  FullScreenCallbacks,
+  InterstitialAdHandle,
+  LoadCallbacks,
+} from '../types';
 import { AD_LOAD_MS, createWebAds } from './ads';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,7 +32,11 @@ function loadCallbacks<A>(): jest.Mocked<LoadCallbacks<A>> {
 }
 
 function fullScreenCallbacks<A extends FullScreenAdHandle>(): jest.Mocked<FullScreenCallbacks<A>> {
-  return { onAdShowedFullScreenContent: jest.fn(), onAdDismissedFullScreenContent: jest.fn(), onAdFailedToShowFullScreenContent: jest.fn() };
+  return {
+    onAdShowedFullScreenContent: jest.fn(),
+    onAdDismissedFullScreenContent: jest.fn(),
+    onAdFailedToShowFullScreenContent: jest.fn(),
+  };
 }
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
@@ -33,11 +45,11 @@ const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria
 /** Loads an interstitial (or app-open ad) and answers it with its full-screen callbacks set. */
 function loadedAd(kind: 'interstitial' | 'appOpen' = 'interstitial') {
   const ads = createWebAds({ search: '' });
-  const load = loadCallbacks<InterstitialAdHandle & AppOpenAdHandle>();
+  const load = loadCallbacks<FullScreenAdHandle>();
   if (kind === 'interstitial') ads.loadInterstitial(UNIT, {}, load);
   else ads.loadAppOpen(UNIT, {}, 1, load);
   jest.advanceTimersByTime(AD_LOAD_MS);
-  const ad: FullScreenAdHandle = load.onAdLoaded.mock.calls[0][0];
+  const ad = load.onAdLoaded.mock.calls[0][0];
   const callbacks = fullScreenCallbacks<FullScreenAdHandle>();
   ads.setFullScreenCallbacks(ad, callbacks);
   return { ads, ad, callbacks };
@@ -76,18 +88,16 @@ describe('banner', () => {
     const ads = createWebAds({ search: '' });
     const banner = ads.loadBanner(UNIT, { width: 320, height: 50 }, {}, bannerListener());
     const host = document.body.appendChild(document.createElement('div'));
-    let root!: Root;
-    await act(async () => {
-      root = createRoot(host);
-      root.render(<ads.BannerView ad={banner} />);
-    });
+    // Drawn the way the page draws the app: react-native-web's AppRegistry into a DOM element.
+    const Page = () => <ads.BannerView ad={banner} />;
+    AppRegistry.registerComponent('banner-test', () => Page);
+    await act(async () => AppRegistry.runApplication('banner-test', { rootTag: host }));
     const drawn = host.querySelector<HTMLElement>('[data-testid="banner-ad"]');
     expect(drawn?.getAttribute('aria-label')).toBe('Test banner ad');
     expect(drawn?.textContent).toBe('Test Ad · Banner');
 
     await act(async () => ads.release(banner));
     expect(host.querySelector('[data-testid="banner-ad"]')).toBeNull();
-    await act(async () => root.unmount());
   });
 });
 

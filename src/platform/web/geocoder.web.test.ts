@@ -1,7 +1,9 @@
 import { createWebGeocoder } from './geocoder';
 
-// Jest runs no bundler, so the table module is required here instead of imported on demand.
-const loadTable = async () => require('./offline_city_lookup') as typeof import('./offline_city_lookup');
+import * as cityTable from './offline_city_lookup';
+
+// Jest runs no bundler to split the table off, so the tests hand the module in.
+const loadTable = async () => cityTable;
 
 const blank = {
   name: '',

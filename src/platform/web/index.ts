@@ -24,7 +24,7 @@ export function createWebPlatform(): Platform {
     console: webConsole,
     clock: webClock,
     packageInfo: createWebPackageInfo(),
-    firebase: createWebFirebase((error) => toolkit.reportUncaughtError(error)),
+    firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
     ads: createWebAds(),
     location: createWebLocation(),
     geocoder: createWebGeocoder(),

@@ -22,7 +22,11 @@ const sydney = (coords: Partial<GeolocationCoordinates> = {}): GeolocationPositi
   }) as GeolocationPosition;
 
 /** A browser whose position request answers with `answer`, and whose Permissions API (if any) says `state`. */
-function browser(options: { answer?: (ok: Success, fail: Failure) => void; state?: PermissionState | (() => PermissionState); geolocation?: boolean }) {
+function browser(options: {
+  answer?: (ok: Success, fail: Failure) => void;
+  state?: PermissionState | (() => PermissionState);
+  geolocation?: boolean;
+}) {
   const getCurrentPosition = jest.fn((ok: Success, fail: Failure) => options.answer?.(ok, fail));
   const query = jest.fn(async () => ({ state: typeof options.state === 'function' ? options.state() : options.state }));
   const nav = {
@@ -74,7 +78,10 @@ describe('position', () => {
   it('asks for a fresh, high-accuracy fix with no time limit', async () => {
     const { location, getCurrentPosition } = browser({ answer: (ok) => ok(sydney()) });
     await location.getCurrentPosition();
-    expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { enableHighAccuracy: true, maximumAge: 0 });
+    expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
   });
 
   it('translates the fix, with the values the browser leaves out as 0', async () => {

@@ -1,6 +1,11 @@
 // The offline city table, loaded on its own so the first paint never waits for it.
-import { getBaseDataCities } from 'offline-geocode-city';
 import { S2 } from 's2-geometry';
+
+// The library's CommonJS build: its ES module build takes a default export from
+// lz-ts, which has none under the bundler's module interop. A require() call
+// resolves the package's "require" entry.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { getBaseDataCities }: typeof import('offline-geocode-city') = require('offline-geocode-city');
 
 /** The table's cell size: S2 level 8 (cells some 30 to 40 km across). */
 const LEVEL = 8;

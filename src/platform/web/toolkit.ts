@@ -8,8 +8,6 @@ import type { FrameScheduler, Orientation, Toolkit } from '../types';
 
 /** The id of the launch overlay in public/index.html. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
-/** How long the overlay fades before it leaves the page. */
-export const LAUNCH_FADE_MS = 150;
 const FONT_STYLE_ID = 'corvisa-fonts';
 
 /** One embedded face: `source` is what the bundler answers for the font file. */
@@ -22,21 +20,36 @@ export interface WebFontFace {
 
 // Metro answers a font file's URL on its own origin (a string; an object with `uri` for files it measures).
 export const EMBEDDED_FACES: readonly WebFontFace[] = [
-  { family: 'Noticia Text', weight: 400, style: 'normal', source: require('@expo-google-fonts/noticia-text/400Regular/NoticiaText_400Regular.ttf') },
+  {
+    family: 'Noticia Text',
+    weight: 400,
+    style: 'normal',
+    source: require('@expo-google-fonts/noticia-text/400Regular/NoticiaText_400Regular.ttf'),
+  },
   {
     family: 'Noticia Text',
     weight: 400,
     style: 'italic',
     source: require('@expo-google-fonts/noticia-text/400Regular_Italic/NoticiaText_400Regular_Italic.ttf'),
   },
-  { family: 'Noticia Text', weight: 700, style: 'normal', source: require('@expo-google-fonts/noticia-text/700Bold/NoticiaText_700Bold.ttf') },
+  {
+    family: 'Noticia Text',
+    weight: 700,
+    style: 'normal',
+    source: require('@expo-google-fonts/noticia-text/700Bold/NoticiaText_700Bold.ttf'),
+  },
   {
     family: 'Noticia Text',
     weight: 700,
     style: 'italic',
     source: require('@expo-google-fonts/noticia-text/700Bold_Italic/NoticiaText_700Bold_Italic.ttf'),
   },
-  { family: 'Roboto Mono', weight: 400, style: 'normal', source: require('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf') },
+  {
+    family: 'Roboto Mono',
+    weight: 400,
+    style: 'normal',
+    source: require('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf'),
+  },
   { family: 'Roboto Mono', weight: 700, style: 'normal', source: require('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf') },
 ];
 
@@ -90,12 +103,8 @@ class LaunchOverlay implements FrameScheduler {
   private release(): void {
     if (this.released) return;
     this.released = true;
-    const overlay = this.doc.getElementById(LAUNCH_SCREEN_ID);
-    if (!overlay) return;
-    overlay.style.transition = `opacity ${LAUNCH_FADE_MS}ms ease-out`;
-    overlay.style.opacity = '0';
-    overlay.style.pointerEvents = 'none';
-    setTimeout(() => overlay.remove(), LAUNCH_FADE_MS);
+    // Gone at once, with no fade: whatever the app draws at this moment (a dialog, say) is on top.
+    this.doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
   }
 }
 
@@ -141,8 +150,7 @@ export class WebToolkit implements Toolkit {
   async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
     // Browsers lock to "portrait" (either way up); most refuse outside full screen or installed apps.
     const orientation = this.doc.defaultView?.screen?.orientation as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void })
-      | undefined;
+      (ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }) | undefined;
     if (!orientation || typeof orientation.lock !== 'function') return;
     if (orientations.length === 0) {
       orientation.unlock?.();

@@ -1,4 +1,4 @@
-import { LAUNCH_FADE_MS, LAUNCH_SCREEN_ID, WebToolkit, type WebFontFace } from './toolkit';
+import { LAUNCH_SCREEN_ID, WebToolkit, type WebFontFace } from './toolkit';
 
 const FACES: WebFontFace[] = [
   { family: 'Noticia Text', weight: 400, style: 'normal', source: '/assets/noticia_400.ttf' },
@@ -23,23 +23,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('launch overlay', () => {
-  it('stays while held, fades on release and leaves the page once', () => {
+  it('stays while held, and leaves the page at once on release, once', () => {
     const scheduler = toolkit().ensureInitialized();
     scheduler.deferFirstFrame();
     jest.advanceTimersByTime(10000);
     expect(overlay()).not.toBeNull();
 
     scheduler.allowFirstFrame();
-    expect(overlay()?.style.opacity).toBe('0');
-    jest.advanceTimersByTime(LAUNCH_FADE_MS - 1);
-    expect(overlay()).not.toBeNull();
-    jest.advanceTimersByTime(1);
     expect(overlay()).toBeNull();
 
     // A second release finds nothing to do, even if the page gains an element of that id again.
     document.body.insertAdjacentHTML('afterbegin', `<div id="${LAUNCH_SCREEN_ID}"></div>`);
     scheduler.allowFirstFrame();
-    jest.advanceTimersByTime(LAUNCH_FADE_MS);
+    jest.advanceTimersByTime(1000);
     expect(overlay()).not.toBeNull();
   });
 
@@ -83,9 +79,27 @@ describe('embedded faces', () => {
       src: rule.style.getPropertyValue('src'),
     }));
     expect(described).toEqual([
-      { family: '"Noticia Text"', weight: '400', style: 'normal', display: 'swap', src: expect.stringContaining('/assets/noticia_400.ttf') },
-      { family: '"Noticia Text"', weight: '700', style: 'italic', display: 'swap', src: expect.stringContaining('/assets/noticia_700i.ttf') },
-      { family: '"Roboto Mono"', weight: '700', style: 'normal', display: 'swap', src: expect.stringContaining('/assets/roboto_mono_700.ttf') },
+      {
+        family: '"Noticia Text"',
+        weight: '400',
+        style: 'normal',
+        display: 'swap',
+        src: expect.stringContaining('/assets/noticia_400.ttf'),
+      },
+      {
+        family: '"Noticia Text"',
+        weight: '700',
+        style: 'italic',
+        display: 'swap',
+        src: expect.stringContaining('/assets/noticia_700i.ttf'),
+      },
+      {
+        family: '"Roboto Mono"',
+        weight: '700',
+        style: 'normal',
+        display: 'swap',
+        src: expect.stringContaining('/assets/roboto_mono_700.ttf'),
+      },
     ]);
   });
 
@@ -109,7 +123,9 @@ describe('orientation', () => {
   });
 
   it('accepts a browser that cannot lock', async () => {
-    lockWith(jest.fn().mockRejectedValue(new DOMException('screen.orientation.lock() is not available on this device.', 'NotSupportedError')));
+    lockWith(
+      jest.fn().mockRejectedValue(new DOMException('screen.orientation.lock() is not available on this device.', 'NotSupportedError')),
+    );
     await expect(toolkit().setPreferredOrientations(['portraitUp'])).resolves.toBeUndefined();
   });
 
