@@ -62,7 +62,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
         <View style={styles.column}>
           <Image
             testID="logo"
@@ -108,7 +108,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
           onPress={onNoAdsPress}
           style={[styles.noAds, { width: layout.noAdsButton.width, top: layout.noAdsButton.top, right: layout.noAdsButton.right }]}
         >
-          <Image source={FIELD} resizeMode="contain" style={StyleSheet.absoluteFill} />
+          <Image source={FIELD} resizeMode="contain" style={styles.fill} />
           <Text numberOfLines={1} style={[styles.value, textRole(layout.buttonLabel)]}>
             No Ads
           </Text>
@@ -127,13 +127,14 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         </Text>
       </View>
       <View style={styles.bar}>
-        <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
         <BottomNavigation.Bar
           testID="bottom-bar"
           navigationState={BAR_STATE}
           labeled
           shifting={false}
           activeColor={theme.colors.primary}
+          inactiveColor={INACTIVE_COLOR}
           style={styles.barSurface}
           renderIcon={({ route, color }) => <MaterialCommunityIcons name={route.icon} size={24} color={color} />}
           onTabPress={({ route }) => onTabPress(BAR_ROUTES.indexOf(route))}
@@ -158,7 +159,7 @@ function Panel(props: {
       accessibilityLabel={props.label}
       style={[styles.panel, { width: box.width, height: box.height, margin: box.margin }]}
     >
-      <Image source={props.background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={props.background} resizeMode="stretch" style={styles.fill} />
       {props.children}
     </View>
   );
@@ -173,15 +174,21 @@ function textRole(role: TextRole): TextStyle {
   return { fontSize: role.fontSize, lineHeight: role.lineHeight, fontWeight: role.fontWeight };
 }
 
+/** Unselected bar items: light enough to read on the dark background. */
+const INACTIVE_COLOR = 'rgba(255, 255, 255, 0.72)';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Sized explicitly: the browser build would otherwise draw an image at its file's own size.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   body: { flex: 1 },
   column: { flex: 1, overflow: 'hidden', alignItems: 'center' },
   panel: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   caption: { fontFamily: NOTICIA_TEXT, color: CAPTION_COLOR, textAlign: 'center' },
   value: { fontFamily: NOTICIA_TEXT, color: TEXT_COLOR, textAlign: 'center' },
   bannerSlot: { position: 'absolute', alignItems: 'center' },
-  noAds: { position: 'absolute', justifyContent: 'center' },
+  // A little room above and below the label, so the plate fitted behind it fills the button's width.
+  noAds: { position: 'absolute', justifyContent: 'center', paddingVertical: 8 },
   version: { position: 'absolute' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
   barSurface: { backgroundColor: 'transparent' },
