@@ -48,4 +48,13 @@ describe('privacy', () => {
     expect([...origins]).toEqual([app.url]);
     expect(console.filter((line) => /Content[- ]Security[- ]Policy|Refused to/i.test(line))).toEqual([]);
   });
+
+  it('carries its policy in the page itself, so any static host keeps it', async () => {
+    const context = await app.newContext();
+    const { page } = await context.open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // A page cannot set frame-ancestors for itself; the server's header adds it.
+    expect(policy).toBe(CSP.replace(" frame-ancestors 'none';", ''));
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+  });
 });

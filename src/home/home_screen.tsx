@@ -156,6 +156,7 @@ function Panel(props: {
     <View
       testID={props.testID}
       accessible
+      role="group"
       accessibilityLabel={props.label}
       style={[styles.panel, { width: box.width, height: box.height, margin: box.margin }]}
     >

@@ -1,0 +1,39 @@
+// What a screen reader finds on the web build: every control with a role and a name, the
+// panels read as one phrase each, and the dialog taking focus over a reachable barrier.
+import { setUpApp, waitForConsoleLine } from './harness';
+
+const app = setUpApp();
+
+describe('accessibility', () => {
+  it('names every control and reads each panel as one phrase', async () => {
+    const context = await app.newContext();
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const name of ['Refresh', 'Map', 'Share', 'No Ads']) {
+      expect(await page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true })).count()).toBe(1);
+    }
+    expect(tree).toContain('Latitude -33.868819');
+    expect(tree).toContain('Longitude 151.209295');
+    expect(tree).toMatch(/Address [^\n]*(Sydney|Australia)/);
+  });
+
+  it('moves focus into the dialog, whose buttons and barrier are reachable', async () => {
+    const context = await app.newContext({ location: null });
+    const { page } = await context.open();
+    await page.getByText('Location Error', { exact: true }).waitFor();
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toMatch(/button "SETTINGS"/);
+    expect(tree).toMatch(/button "RETRY"/);
+    expect(tree).toMatch(/button "Dismiss"/);
+    const focusedInDialog = await page.evaluate(() => {
+      const active = document.activeElement;
+      return !!active && active !== document.body && !!active.closest('[role="alert"], [role="dialog"], [aria-modal="true"]');
+    });
+    expect(focusedInDialog).toBe(true);
+    // Keyboard users reach the buttons from there.
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    expect(['SETTINGS', 'RETRY', 'Dismiss']).toContain(focused);
+  });
+});
