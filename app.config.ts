@@ -88,10 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         motionUsagePermission: false,
       },
     ],
-    [
-      'expo-splash-screen',
-      { image: './assets/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0E3B43' },
-    ],
+    ['expo-splash-screen', { image: './assets/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0E3B43' }],
     'expo-screen-orientation',
     'react-native-map-link',
   ],

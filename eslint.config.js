@@ -26,7 +26,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/native/**', 'src/platform/web/**', 'src/platform/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: nativeLibraries, message: 'Reach platform services through src/platform ports.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeLibraries, message: 'Reach platform services through src/platform ports.' }] },
+      ],
     },
   },
   {
@@ -34,7 +37,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeLibraries.filter((n) => !['firebase', 'firebase/*', 'offline-geocode-city', 'expo-font'].includes(n)), message: 'The web build uses browser APIs.' }] },
+        {
+          patterns: [
+            {
+              group: nativeLibraries.filter((n) => !['firebase', 'firebase/*', 'offline-geocode-city', 'expo-font'].includes(n)),
+              message: 'The web build uses browser APIs.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -11,7 +11,12 @@ describe('accessibility', () => {
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
     const tree = await page.locator('body').ariaSnapshot();
     for (const name of ['Refresh', 'Map', 'Share', 'No Ads']) {
-      expect(await page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true })).count()).toBe(1);
+      expect(
+        await page
+          .getByRole('button', { name, exact: true })
+          .or(page.getByRole('tab', { name, exact: true }))
+          .count(),
+      ).toBe(1);
     }
     expect(tree).toContain('Latitude -33.868819');
     expect(tree).toContain('Longitude 151.209295');

@@ -115,7 +115,8 @@ function pumpAds(world: World): void {
       fake.fullScreen(shown, 'showed');
       fake.fullScreen(shown, 'dismissed');
     } else if (adFault!.fault === 'rejects') fake.fullScreen(shown, 'failedToShow');
-    else if (adFault!.fault === 'answers late') world.late.push(() => (fake.fullScreen(shown, 'showed'), fake.fullScreen(shown, 'dismissed')));
+    else if (adFault!.fault === 'answers late')
+      world.late.push(() => (fake.fullScreen(shown, 'showed'), fake.fullScreen(shown, 'dismissed')));
   }
 }
 

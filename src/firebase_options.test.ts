@@ -15,9 +15,18 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
   });
 
   it.each([
-    ['macos', 'DefaultFirebaseOptions have not been configured for macos - you can reconfigure this by running the Firebase configuration tool again.'],
-    ['windows', 'DefaultFirebaseOptions have not been configured for windows - you can reconfigure this by running the Firebase configuration tool again.'],
-    ['linux', 'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the Firebase configuration tool again.'],
+    [
+      'macos',
+      'DefaultFirebaseOptions have not been configured for macos - you can reconfigure this by running the Firebase configuration tool again.',
+    ],
+    [
+      'windows',
+      'DefaultFirebaseOptions have not been configured for windows - you can reconfigure this by running the Firebase configuration tool again.',
+    ],
+    [
+      'linux',
+      'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the Firebase configuration tool again.',
+    ],
     ['fuchsia', 'DefaultFirebaseOptions are not supported for this platform.'],
   ] as const)('%s is not supported', (os, message) => {
     expect(() => DefaultFirebaseOptions.currentPlatform(os)).toThrow(new Error(message));
@@ -33,7 +42,9 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
     }
     expect(new Set([android.apiKey, ios.apiKey]).size).toBe(2);
     expect(Object.keys(android).sort()).toEqual(['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId', 'storageBucket']);
-    expect(ios).toEqual(expect.objectContaining({ androidClientId: expect.any(String), iosClientId: expect.any(String), iosBundleId: 'app.corvisa.locator' }));
+    expect(ios).toEqual(
+      expect.objectContaining({ androidClientId: expect.any(String), iosClientId: expect.any(String), iosBundleId: 'app.corvisa.locator' }),
+    );
     // No measurement id by default, so the web build sends nothing to Analytics.
     expect(web.measurementId).toBeUndefined();
   });

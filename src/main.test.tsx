@@ -19,7 +19,10 @@ describe('start-up', () => {
     const done = main(fake);
     await flush();
     expect(fake.names()).toEqual(['toolkit.ensureInitialized', 'firebase.initializeApp']);
-    expect(fake.next('firebase.initializeApp').args[0]).toMatchObject({ projectId: 'corvisa-app', appId: expect.stringContaining(':android:') });
+    expect(fake.next('firebase.initializeApp').args[0]).toMatchObject({
+      projectId: 'corvisa-app',
+      appId: expect.stringContaining(':android:'),
+    });
 
     fake.next('firebase.initializeApp').resolve(undefined);
     await flush();
@@ -133,7 +136,14 @@ describe('the shell', () => {
     const names = fake.names();
     // The home page's start sequence, in order; each step only started.
     const sequence = names.filter((n) =>
-      ['ads.loadAppOpen', 'ads.startAppStateReporting', 'location.isLocationServiceEnabled', 'ads.loadBanner', 'ads.loadInterstitial', 'preferences.open'].includes(n),
+      [
+        'ads.loadAppOpen',
+        'ads.startAppStateReporting',
+        'location.isLocationServiceEnabled',
+        'ads.loadBanner',
+        'ads.loadInterstitial',
+        'preferences.open',
+      ].includes(n),
     );
     expect(sequence).toEqual([
       'ads.loadAppOpen',

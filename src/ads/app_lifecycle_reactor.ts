@@ -17,7 +17,9 @@ export class AppLifecycleReactor {
 
   listenToAppStateChanges(): void {
     this.platform.ads.startAppStateReporting();
-    this.platform.ads.onAppStateChange((text) => this._onAppStateChanged(text === 'foreground' ? AppState.foreground : AppState.background));
+    this.platform.ads.onAppStateChange((text) =>
+      this._onAppStateChanged(text === 'foreground' ? AppState.foreground : AppState.background),
+    );
   }
 
   _onAppStateChanged(state: AppState): void {

@@ -18,7 +18,12 @@ describe('AppOpenAdManager', () => {
     const manager = new AppOpenAdManager(fake);
     expect(fake.lines).toHaveLength(10);
     manager.loadAd();
-    expect(fake.adLoads[0]).toMatchObject({ kind: 'appOpen', unitId: 'ca-app-pub-3940256099942544/5575463023', request: {}, orientation: 1 });
+    expect(fake.adLoads[0]).toMatchObject({
+      kind: 'appOpen',
+      unitId: 'ca-app-pub-3940256099942544/5575463023',
+      request: {},
+      orientation: 1,
+    });
   });
 
   it.each([
@@ -50,7 +55,11 @@ describe('AppOpenAdManager', () => {
     fake.fullScreen(ad, 'showed');
     expect(manager.isShowingAd).toBe(true);
     manager.showAdOpenIfAvailable();
-    expect(fake.lines.slice(1)).toEqual([`${ad.description} loaded`, `${ad.description} onAdShowedFullScreenContent`, 'Tried to show ad while already showing an ad.']);
+    expect(fake.lines.slice(1)).toEqual([
+      `${ad.description} loaded`,
+      `${ad.description} onAdShowedFullScreenContent`,
+      'Tried to show ad while already showing an ad.',
+    ]);
     fake.fullScreen(ad, 'dismissed');
     expect(manager.isShowingAd).toBe(false);
     expect(manager.appOpenAd).toBeNull();

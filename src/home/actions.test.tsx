@@ -1,7 +1,8 @@
 import { address, flush } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 
-const STORE_LINES = ' App\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
+const STORE_LINES =
+  ' App\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
 
 describe('bottom bar', () => {
   it('Share hands the exact text and subject, before and after the first position', async () => {
@@ -80,7 +81,9 @@ describe('Map', () => {
     const opened = home.state._openNativeMap();
     await flush();
     const call = home.fake.next('maps.showMarker');
-    expect(call.args).toEqual([{ mapType: 'apple-maps', latitude: -33.868819, longitude: 151.209295, title: 'Current Location', zoom: 16 }]);
+    expect(call.args).toEqual([
+      { mapType: 'apple-maps', latitude: -33.868819, longitude: 151.209295, title: 'Current Location', zoom: 16 },
+    ]);
     call.resolve(undefined);
     await opened;
   });
@@ -91,7 +94,12 @@ describe('No Ads', () => {
     const home = makeHome();
     home.state.onNoAdsTap();
     expect(home.dialogs()).toEqual([
-      expect.objectContaining({ title: 'Corvisa', content: 'Get the "Add Free" version of Corvisa +', leftLabel: 'Later', rightLabel: 'GET' }),
+      expect.objectContaining({
+        title: 'Corvisa',
+        content: 'Get the "Add Free" version of Corvisa +',
+        leftLabel: 'Later',
+        rightLabel: 'GET',
+      }),
     ]);
     home.dialogs()[0].onLeftPressed();
     expect(home.dialogs()).toEqual([]);

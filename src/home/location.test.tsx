@@ -111,7 +111,11 @@ describe('location acquisition', () => {
     await flush();
     home.fake.next('geocoder.placemarkFromCoordinates').resolve([address({ locality: 'First' })]);
     await first;
-    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual(['30.0', '40.0', 'First']);
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual([
+      '30.0',
+      '40.0',
+      'First',
+    ]);
   });
 
   it('a failed run after a good one keeps the earlier position and address', async () => {
@@ -123,7 +127,11 @@ describe('location acquisition', () => {
     await flush();
     home.fake.next('location.getCurrentPosition').reject(new Error('lost'));
     await expect(again).rejects.toThrow('lost');
-    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual(['48.8566', '2.3522', 'Paris']);
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual([
+      '48.8566',
+      '2.3522',
+      'Paris',
+    ]);
   });
 
   it('two runs that both find services off open two dialogs, the later on top', async () => {

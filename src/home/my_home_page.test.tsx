@@ -24,7 +24,10 @@ async function renderPage(fake: FakePlatform, strict = false) {
     <RuntimeContext.Provider value={runtime}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
-          <MyHomePage appSettings={new AppSettings(fake)} versionInfo={{ appName: 'Corvisa', packageName: 'p', version: '3.1.4', buildNumber: '1' }} />
+          <MyHomePage
+            appSettings={new AppSettings(fake)}
+            versionInfo={{ appName: 'Corvisa', packageName: 'p', version: '3.1.4', buildNumber: '1' }}
+          />
         </PaperProvider>
       </SafeAreaProvider>
     </RuntimeContext.Provider>
@@ -60,7 +63,9 @@ describe('MyHomePage', () => {
     await act(async () => {
       fake.next('location.getCurrentPosition').resolve(position(-33.8688197, 151.2092955));
       await flush();
-      fake.next('geocoder.placemarkFromCoordinates').resolve([address({ street: '1 George St', locality: 'Sydney', country: 'Australia' })]);
+      fake
+        .next('geocoder.placemarkFromCoordinates')
+        .resolve([address({ street: '1 George St', locality: 'Sydney', country: 'Australia' })]);
       await flush();
     });
     expect(builds.mock.calls.length).toBe(initial + 1);

@@ -450,6 +450,8 @@ export class FakePlatform implements Platform {
       };
     },
     BannerView: ({ ad }: { ad: BannerAdHandle }) =>
-      (ad as unknown as FakeAd).released ? null : createElement(View, { testID: 'banner-ad', style: { width: ad.width, height: ad.height } }),
+      (ad as unknown as FakeAd).released
+        ? null
+        : createElement(View, { testID: 'banner-ad', style: { width: ad.width, height: ad.height } }),
   };
 }

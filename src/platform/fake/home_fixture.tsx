@@ -20,7 +20,10 @@ export function makeHome(os: OperatingSystem = 'android') {
   const fake = new FakePlatform({ os });
   const runtime = createRuntime(fake);
   const appSettings = new AppSettings(fake);
-  const state = new _MyHomePageState({ appSettings, versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } }, runtime);
+  const state = new _MyHomePageState(
+    { appSettings, versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } },
+    runtime,
+  );
   fake.lines.length = 0;
   fake.log.length = 0;
   /** The dialogs on screen, bottom first, as their views' properties. */
