@@ -4,6 +4,7 @@
 // sure a full session passes those checks.
 import type { Response } from 'playwright-core';
 
+import settings from '../config/build_settings.json';
 import { control, setUpApp, waitForConsoleLine } from './harness';
 
 const app = setUpApp();
@@ -56,5 +57,25 @@ describe('privacy', () => {
     // A page cannot set frame-ancestors for itself; the server's header adds it.
     expect(policy).toBe(CSP.replace(" frame-ancestors 'none';", ''));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+  });
+
+  it('writes no Firebase key or project id to the console; the only ids are the ones its lines name', async () => {
+    const context = await app.newContext();
+    const { page, console } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await waitForConsoleLine(page, (line) => line.startsWith('Interstitial') && line.endsWith(' loaded'));
+    const web = settings.firebase.web;
+    const secrets = [
+      web.apiKey,
+      web.appId,
+      web.messagingSenderId,
+      web.projectId,
+      settings.firebase.android.apiKey,
+      settings.firebase.ios.apiKey,
+    ];
+    expect(console.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+    const named = /^(adMobAppId|adMobBannerId|adMobInterstitialId|adMobAppOpenId|deviceAdvertisingID|appStoreId): /;
+    const ids = console.filter((line) => /ca-app-pub-|\d{9}/.test(line));
+    expect(ids.filter((line) => !named.test(line))).toEqual([]);
   });
 });

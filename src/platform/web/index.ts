@@ -18,6 +18,11 @@ import { WebToolkit } from './toolkit';
 
 export function createWebPlatform(): Platform {
   const toolkit = new WebToolkit();
+  const geocoder = createWebGeocoder();
+  // The city table is fetched once the page is idle, so the first fix finds it ready and the
+  // first paint never waits for it. A failed fetch is tried again, and reported, by the lookup.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => geocoder.preload().catch(() => undefined));
   return {
     os: 'web',
     toolkit,
@@ -27,7 +32,7 @@ export function createWebPlatform(): Platform {
     firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
     ads: createWebAds(),
     location: createWebLocation(),
-    geocoder: createWebGeocoder(),
+    geocoder,
     maps: createWebMaps(),
     share: createWebShare(),
     store: createWebStore(),
