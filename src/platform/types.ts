@@ -127,6 +127,21 @@ export interface AddressRecord {
   subThoroughfare: string;
 }
 
+/** A record with no value in any field. */
+export const EMPTY_ADDRESS: Readonly<AddressRecord> = Object.freeze({
+  name: '',
+  street: '',
+  isoCountryCode: '',
+  country: '',
+  postalCode: '',
+  administrativeArea: '',
+  subAdministrativeArea: '',
+  locality: '',
+  subLocality: '',
+  thoroughfare: '',
+  subThoroughfare: '',
+});
+
 export interface Geocoder {
   /** Address records at a point, in the platform's own language; possibly none. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]>;

@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import {
+  EMPTY_ADDRESS,
   NotAnIntegerError,
   type AdError,
   type AdHandle,
@@ -90,20 +91,7 @@ export function position(latitude: number, longitude: number): DevicePosition {
 }
 
 export function address(fields: Partial<AddressRecord> = {}): AddressRecord {
-  return {
-    name: '',
-    street: '',
-    isoCountryCode: '',
-    country: '',
-    postalCode: '',
-    administrativeArea: '',
-    subAdministrativeArea: '',
-    locality: '',
-    subLocality: '',
-    thoroughfare: '',
-    subThoroughfare: '',
-    ...fields,
-  };
+  return { ...EMPTY_ADDRESS, ...fields };
 }
 
 export function adError(message: string, code = 3): AdError {

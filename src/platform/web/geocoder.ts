@@ -1,20 +1,6 @@
-import type { AddressRecord, Geocoder } from '../types';
+import { EMPTY_ADDRESS, type AddressRecord, type Geocoder } from '../types';
 
 type CityLookup = typeof import('./offline_city_lookup');
-
-const EMPTY: AddressRecord = {
-  name: '',
-  street: '',
-  isoCountryCode: '',
-  country: '',
-  postalCode: '',
-  administrativeArea: '',
-  subAdministrativeArea: '',
-  locality: '',
-  subLocality: '',
-  thoroughfare: '',
-  subThoroughfare: '',
-};
 
 /**
  * Addresses from an embedded offline city table: the town, the country and
@@ -37,7 +23,7 @@ export function createWebGeocoder(load: () => Promise<CityLookup> = () => import
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new RangeError(`No place at ${latitude}, ${longitude}`);
       const found = (await preload()).cityAt(latitude, longitude);
       if (!found) return [];
-      return [{ ...EMPTY, locality: found.city, country: found.country, isoCountryCode: found.isoCountryCode }];
+      return [{ ...EMPTY_ADDRESS, locality: found.city, country: found.country, isoCountryCode: found.isoCountryCode }];
     },
   } satisfies Geocoder & { preload(): Promise<void> };
 }
