@@ -1,8 +1,10 @@
 import { main } from './src/main';
-import { createPlatform, holdLaunchScreenAtLoad } from './src/platform/current';
+import { createPlatform, holdLaunchScreenAtLoad, registerRootAtLoad } from './src/platform/current';
 
-// Keep the launch screen up from the first moment; start-up decides when it goes.
+// From the first moment: the launch screen stays up and the app's root exists; start-up decides
+// when the launch screen goes and what the root draws.
 holdLaunchScreenAtLoad();
+registerRootAtLoad();
 
 const platform = createPlatform();
 main(platform).catch((error) => platform.toolkit.reportUncaughtError(error));

@@ -1,2 +1,2 @@
 // Phones: the adapters onto the real native libraries.
-export { createNativePlatform as createPlatform, holdLaunchScreenAtLoad } from './native';
+export { createNativePlatform as createPlatform, holdLaunchScreenAtLoad, registerRootAtLoad } from './native';

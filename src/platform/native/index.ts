@@ -16,7 +16,7 @@ import { nativeShare } from './share';
 import { createNativeStore } from './store';
 import { nativeToolkit } from './toolkit';
 
-export { holdLaunchScreenAtLoad } from './toolkit';
+export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 
 export function createNativePlatform(): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;

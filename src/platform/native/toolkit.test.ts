@@ -3,9 +3,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { holdLaunchScreenAtLoad, nativeToolkit } from './toolkit';
+import { holdLaunchScreenAtLoad, nativeToolkit, registerRootAtLoad } from './toolkit';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve(true)), hide: jest.fn() }));
@@ -30,11 +30,16 @@ describe('native toolkit', () => {
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('registers a root component that draws the root element', async () => {
-    nativeToolkit.runApp(() => createElement(Text, null, 'Corvisa'));
+  it('registers the root at load, which draws nothing until start-up hands the app over', async () => {
+    registerRootAtLoad();
+    registerRootAtLoad();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
     const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
     await render(createElement(Root));
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => nativeToolkit.runApp(() => createElement(Text, null, 'Corvisa')));
     expect(screen.getByText('Corvisa')).toBeOnTheScreen();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
   });
 
   const BOTH = { screenOrientationArrayIOS: [1, 2], screenOrientationConstantAndroid: 12 };

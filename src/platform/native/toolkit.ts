@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { FrameScheduler, Orientation, Toolkit } from '../types';
 
@@ -66,14 +66,37 @@ function lock(orientations: readonly Orientation[]): Promise<void> {
   });
 }
 
+// The native side starts the registered root as soon as the bundle has loaded, before start-up
+// has finished waiting on Firebase and the package information; so the root is registered at
+// load, draws nothing (behind the launch screen) and draws the app once start-up hands it over.
+let appRoot: (() => ReactElement) | null = null;
+const rootListeners = new Set<() => void>();
+const subscribeToRoot = (listener: () => void) => {
+  rootListeners.add(listener);
+  return () => void rootListeners.delete(listener);
+};
+function AppRoot(): ReactElement | null {
+  const root = useSyncExternalStore(subscribeToRoot, () => appRoot);
+  return root ? root() : null;
+}
+let rootRegistered = false;
+
+/** Registers the app's root component; called at module scope of the entry file. Safe to call again. */
+export function registerRootAtLoad(): void {
+  if (rootRegistered) return;
+  rootRegistered = true;
+  registerRootComponent(AppRoot);
+}
+
 export const nativeToolkit = {
   ensureInitialized(): FrameScheduler {
     return scheduler;
   },
 
   runApp(root: () => ReactElement): void {
-    const Root = (): ReactElement => root();
-    registerRootComponent(Root);
+    registerRootAtLoad();
+    appRoot = root;
+    for (const listener of rootListeners) listener();
   },
 
   /** An empty list lifts the lock. Where the device refuses the list, the most preferred orientation is locked alone. */
