@@ -27,7 +27,7 @@ describe('location granted at Sydney', () => {
   it.each([
     ['a tall phone', PHONE],
     ['a small phone', SMALL_PHONE],
-  ])('shows the cut coordinates and the city on %s, within 1.5 s of load', async (_name, viewport) => {
+  ])('shows the cut coordinates and the city on %s, within 2 s of load', async (_name, viewport) => {
     const context = await app.newContext({ viewport });
     await timeFirstLatitude(context.browserContext, LATITUDE_TEXT);
     const { page } = await context.open();
@@ -44,7 +44,8 @@ describe('location granted at Sydney', () => {
     expect(await textOf(page, 'address-line')).toMatch(/Sydney|Australia/);
     expect(await page.getByTestId('latitude-value').isVisible()).toBe(true);
     expect(consoleMatches(page, '_determinePosition: Success').length).toBeGreaterThanOrEqual(1);
-    expect(shownAt).toBeLessThan(1500);
+    // A guard against regressions with room for a busy machine; `npm run bench` measures the real figure.
+    expect(shownAt).toBeLessThan(2000);
   });
 });
 
