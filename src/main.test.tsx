@@ -135,24 +135,15 @@ describe('the shell', () => {
     expect(screen.getByText('v 1.0.0')).toBeTruthy();
     const names = fake.names();
     // The home page's start sequence, in order; each step only started.
-    const sequence = names.filter((n) =>
-      [
-        'ads.loadAppOpen',
-        'ads.startAppStateReporting',
-        'location.isLocationServiceEnabled',
-        'ads.loadBanner',
-        'ads.loadInterstitial',
-        'preferences.open',
-      ].includes(n),
-    );
-    expect(sequence).toEqual([
+    const steps = [
       'ads.loadAppOpen',
       'ads.startAppStateReporting',
       'location.isLocationServiceEnabled',
       'ads.loadBanner',
       'ads.loadInterstitial',
       'preferences.open',
-    ]);
+    ];
+    expect(names.filter((n) => steps.includes(n))).toEqual(steps);
     // The app-open manager writes the settings block a second time, before anything else of the page.
     expect(fake.lines.slice(0, 10)).toHaveLength(10);
     expect(fake.lines[10]).toBe('Showing Banner Ad');

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { nativeGeocoder } from './geocoder';
+import { EMPTY_ADDRESS } from '../types';
 
 jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn() }));
 
@@ -57,19 +58,7 @@ describe('native geocoder', () => {
         thoroughfare: 'Pariser Platz',
         subThoroughfare: '1',
       },
-      {
-        name: '',
-        street: '',
-        isoCountryCode: '',
-        country: '',
-        postalCode: '',
-        administrativeArea: '',
-        subAdministrativeArea: '',
-        locality: '',
-        subLocality: '',
-        thoroughfare: '',
-        subThoroughfare: '',
-      },
+      EMPTY_ADDRESS,
     ]);
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 52.52, longitude: 13.4 });
   });
