@@ -1,11 +1,9 @@
 // What a screen reader finds on the web build: every control with a role and a name, the
 // panels read as one phrase each, and the dialog taking focus over a reachable barrier.
-import { setUpApp, waitForConsoleLine } from './harness';
+import { expect, test, waitForConsoleLine } from './harness';
 
-const app = setUpApp();
-
-describe('accessibility', () => {
-  it('names every control and reads each panel as one phrase', async () => {
+test.describe('accessibility', () => {
+  test('names every control and reads each panel as one phrase', async ({ app }) => {
     const context = await app.newContext();
     const { page } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
@@ -23,7 +21,7 @@ describe('accessibility', () => {
     expect(tree).toMatch(/Address [^\n]*(Sydney|Australia)/);
   });
 
-  it('moves focus into the dialog, whose buttons and barrier are reachable', async () => {
+  test('moves focus into the dialog, whose buttons and barrier are reachable', async ({ app }) => {
     const context = await app.newContext({ location: null });
     const { page } = await context.open();
     await page.getByText('Location Error', { exact: true }).waitFor();

@@ -1,16 +1,14 @@
 // The home actions on the web build: Share, Map, the "No Ads" offer, and the launch counter.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { control, openedWindows, sharedData, setUpApp, waitForConsoleLine } from './harness';
-
-const app = setUpApp();
+import { control, expect, openedWindows, sharedData, test, waitForConsoleLine, type App } from './harness';
 
 const SHARE_TEXT =
   '\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa App' +
   '\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator' +
   '\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
 
-async function openWithPosition(options: { recordShares?: boolean; recordWindowOpen?: boolean }): Promise<Page> {
+async function openWithPosition(app: App, options: { recordShares?: boolean; recordWindowOpen?: boolean }): Promise<Page> {
   const { page } = await (await app.newContext(options)).open();
   await waitForConsoleLine(page, '_getCurrentLocation: Success');
   return page;
@@ -25,17 +23,17 @@ async function waitForCalls<T>(read: () => Promise<T[]>, count: number): Promise
   }
 }
 
-describe('home actions', () => {
-  it('Share hands the location text with its subject to the Web Share API', async () => {
-    const page = await openWithPosition({ recordShares: true });
+test.describe('home actions', () => {
+  test('Share hands the location text with its subject to the Web Share API', async ({ app }) => {
+    const page = await openWithPosition(app, { recordShares: true });
     await control(page, 'Share').click();
 
     const shares = await waitForCalls(() => sharedData(page), 1);
     expect(shares).toEqual([{ title: 'Location Share', text: SHARE_TEXT }]);
   });
 
-  it('Map opens a web map at the displayed coordinates in a new tab', async () => {
-    const page = await openWithPosition({ recordWindowOpen: true });
+  test('Map opens a web map at the displayed coordinates in a new tab', async ({ app }) => {
+    const page = await openWithPosition(app, { recordWindowOpen: true });
     await control(page, 'Map').click();
 
     const opened = await waitForCalls(() => openedWindows(page), 1);
@@ -45,24 +43,24 @@ describe('home actions', () => {
     expect(opened[0].target).not.toBe('_self');
   });
 
-  describe('"No Ads"', () => {
-    const openOffer = async () => {
-      const page = await openWithPosition({ recordWindowOpen: true });
+  test.describe('"No Ads"', () => {
+    const openOffer = async (app: App) => {
+      const page = await openWithPosition(app, { recordWindowOpen: true });
       await control(page, 'No Ads').click();
       await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ timeout: 5000 });
       return page;
     };
     const button = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') });
 
-    it('offers the "+" edition under the title Corvisa, with LATER and GET', async () => {
-      const page = await openOffer();
+    test('offers the "+" edition under the title Corvisa, with LATER and GET', async ({ app }) => {
+      const page = await openOffer(app);
       expect(await page.getByText('Corvisa', { exact: true }).count()).toBeGreaterThanOrEqual(1);
       expect(await button(page, 'LATER').innerText()).toBe('LATER');
       expect(await button(page, 'GET').innerText()).toBe('GET');
     });
 
-    it('GET opens the store page of the "+" edition', async () => {
-      const page = await openOffer();
+    test('GET opens the store page of the "+" edition', async ({ app }) => {
+      const page = await openOffer(app);
       await button(page, 'GET').click();
 
       const opened = await waitForCalls(() => openedWindows(page), 1);
@@ -71,8 +69,8 @@ describe('home actions', () => {
       await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     });
 
-    it('LATER only closes the offer', async () => {
-      const page = await openOffer();
+    test('LATER only closes the offer', async ({ app }) => {
+      const page = await openOffer(app);
       await button(page, 'LATER').click();
       await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForTimeout(500);
@@ -80,7 +78,7 @@ describe('home actions', () => {
     });
   });
 
-  it('counts launches in the browser storage: the fourth load says 4 times', async () => {
+  test('counts launches in the browser storage: the fourth load says 4 times', async ({ app }) => {
     const context = await app.newContext();
     for (const count of [1, 2, 3, 4]) {
       const { page } = await context.open();

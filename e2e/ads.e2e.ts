@@ -1,20 +1,18 @@
 // Ads on the web build: the banner, the interstitial after Refresh, and the return to the foreground.
-import { consoleMatches, control, setVisibility, setUpApp, waitForConsoleLine } from './harness';
-
-const app = setUpApp();
+import { consoleMatches, control, expect, setVisibility, test, waitForConsoleLine } from './harness';
 
 // "<the interstitial's description> loaded": the line starts by naming the interstitial.
 const INTERSTITIAL_LOADED = (line: string) => /^\W*Interstitial/i.test(line) && line.endsWith(' loaded');
 
-describe('ads', () => {
-  it('draws the banner in its slot', async () => {
+test.describe('ads', () => {
+  test('draws the banner in its slot', async ({ app }) => {
     const { page } = await (await app.newContext()).open();
     const banner = page.getByTestId('banner-slot').getByTestId('banner-ad');
     await banner.waitFor({ timeout: 10000 });
     expect(await banner.isVisible()).toBe(true);
   });
 
-  it('shows the loaded interstitial on Refresh, and loads the next one when it is closed', async () => {
+  test('shows the loaded interstitial on Refresh, and loads the next one when it is closed', async ({ app }) => {
     const { page, console } = await (await app.newContext()).open();
     await waitForConsoleLine(page, INTERSTITIAL_LOADED);
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
@@ -34,7 +32,7 @@ describe('ads', () => {
     await waitForConsoleLine(page, '_getCurrentLocation: Success', { from: beforeTap });
   });
 
-  it('reports background and foreground, and fetches the position again on return', async () => {
+  test('reports background and foreground, and fetches the position again on return', async ({ app }) => {
     const { page, console } = await (await app.newContext()).open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
     const from = console.length;

@@ -1,14 +1,16 @@
-// Drives the web build of Corvisa in a headless Chromium.
+// The end-to-end fixtures: every e2e test imports `test` and `expect` from here.
 //
-// `setUpApp()` registers the hooks of one test file: the file gets one static server for dist/
-// (on a free port) and one browser; every test makes its own contexts with `app.newContext()`.
-// Each page's console lines are collected. Every request the pages make is checked: a request
-// to any origin other than the server's is aborted and fails the test, and so do CSP
-// violations and uncaught page errors.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// - `server` (one per worker): a static server for dist/ on a free port.
+// - `app` (one per test): makes browser contexts with `app.newContext()` on the worker's Chromium
+//   (Debian's, configured in playwright.config.ts). Each page's console lines are collected. Every
+//   request the pages make is checked: a request to any origin other than the server's is aborted
+//   and fails the test, and so do CSP violations and uncaught page errors. Contexts are closed when
+//   the test ends (traces and failure screenshots are kept under test-results/).
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 import { distDir, startServer } from '../scripts/serve_web.mjs';
-import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+
+export { expect };
 
 export interface Coordinates {
   latitude: number;
@@ -32,6 +34,8 @@ export interface ContextOptions {
   recordShares?: boolean;
   /** Replace window.open with a recorder (read the calls with `openedWindows`); nothing is opened. */
   recordWindowOpen?: boolean;
+  /** Let the page register its service worker (blocked by default). */
+  serviceWorkers?: boolean;
 }
 
 export interface OpenedWindow {
@@ -54,10 +58,23 @@ export interface AppContext {
   open(): Promise<AppPage>;
 }
 
+export interface Server {
+  /** The server's origin, e.g. http://127.0.0.1:40123. */
+  url: string;
+  close(): Promise<void>;
+}
+
 export interface App {
   /** The server's origin, e.g. http://127.0.0.1:40123. */
   readonly url: string;
   newContext(options?: ContextOptions): Promise<AppContext>;
+  /**
+   * Answers requests to another origin matching `url` with `handler` instead of failing the test:
+   * for stand-ins of outside services. Nothing matching is sent; the requests are counted in `stubbed`.
+   */
+  stubOtherOrigin(url: string | RegExp, handler: (route: Route) => Promise<void> | void): void;
+  /** Requests answered by a stub, as "METHOD url". */
+  readonly stubbed: string[];
 }
 
 const consoleLines = new WeakMap<Page, string[]>();
@@ -65,7 +82,7 @@ const consoleLines = new WeakMap<Page, string[]>();
 /** The console lines a page has written so far. */
 export function consoleOf(page: Page): string[] {
   const lines = consoleLines.get(page);
-  if (!lines) throw new Error('This page was not opened through the harness.');
+  if (!lines) throw new Error('This page was not opened through the app fixture.');
   return lines;
 }
 
@@ -130,7 +147,7 @@ export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<
   }, state);
 }
 
-// Runs in each page before the app: reports CSP violations on the console, where the tests look.
+// Runs in each page before the app: reports CSP violations on the console, where the checks look.
 function reportCspViolations() {
   document.addEventListener('securitypolicyviolation', (event) => {
     console.error(`Content Security Policy violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`);
@@ -161,88 +178,89 @@ function isCspViolation(line: string): boolean {
   return /Content[- ]Security[- ]Policy/i.test(line);
 }
 
-/** Registers this test file's server, browser and per-test checks; call once at the top of the file. */
-export function setUpApp(): App {
-  let server: { url: string; close(): Promise<void> } | undefined;
-  let browser: Browser | undefined;
-  let contexts: BrowserContext[] = [];
-  let problems: string[] = [];
-
-  beforeAll(async () => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH (npm run test:e2e checks this).');
-    server = await startServer({ port: 0, root: distDir });
-    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
-  });
-
-  afterEach(async () => {
-    const open = contexts;
-    contexts = [];
-    await Promise.all(open.map((context) => context.close().catch(() => undefined)));
-    const found = problems;
-    problems = [];
-    if (found.length > 0) throw new Error(`The app did something it must not:\n  ${found.join('\n  ')}`);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const app: App = {
-    get url() {
-      if (!server) throw new Error('The server is not started yet (use the app inside a test).');
-      return server.url;
+export const test = base.extend<{ app: App }, { server: Server }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- a fixture without dependencies
+    async ({}, use) => {
+      const server: Server = await startServer({ port: 0, root: distDir });
+      await use(server);
+      await server.close();
     },
+    { scope: 'worker' },
+  ],
 
-    async newContext(options: ContextOptions = {}): Promise<AppContext> {
-      if (!browser || !server) throw new Error('The browser is not started yet (use the app inside a test).');
-      const origin = server.url;
-      const location = options.location === undefined ? SYDNEY : options.location;
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONE,
-        locale: 'en-US',
-        timezoneId: 'Australia/Sydney',
-        serviceWorkers: 'block',
-        ...(location ? { geolocation: { ...location, accuracy: 10 }, permissions: ['geolocation'] } : { permissions: [] }),
-      });
-      contexts.push(context);
+  app: async ({ browser, server }, use) => {
+    const contexts: BrowserContext[] = [];
+    const problems: string[] = [];
+    const stubs: { url: string | RegExp; handler: (route: Route) => Promise<void> | void }[] = [];
+    const stubbed: string[] = [];
+    const origin = server.url;
 
-      // Only the server's origin may be reached; anything else is stopped and reported.
-      await context.route('**/*', (route, request) => {
-        const url = request.url();
-        if (new URL(url).origin === origin) return route.continue();
-        problems.push(`request to another origin: ${request.method()} ${url}`);
-        return route.abort('blockedbyclient');
-      });
-      await context.addInitScript(reportCspViolations);
-      if (options.recordShares) await context.addInitScript(recordShares);
-      if (options.recordWindowOpen) await context.addInitScript(recordWindowOpen);
+    const app: App = {
+      url: origin,
+      stubbed,
+      stubOtherOrigin(url, handler) {
+        stubs.push({ url, handler });
+      },
 
-      const watch = (page: Page) => {
-        if (consoleLines.has(page)) return;
-        const lines: string[] = [];
-        consoleLines.set(page, lines);
-        page.on('console', (message) => {
-          const line = message.text();
-          lines.push(line);
-          if (isCspViolation(line)) problems.push(`CSP violation: ${line}`);
+      async newContext(options: ContextOptions = {}): Promise<AppContext> {
+        const location = options.location === undefined ? SYDNEY : options.location;
+        const context = await browser.newContext({
+          viewport: options.viewport ?? PHONE,
+          locale: 'en-US',
+          timezoneId: 'Australia/Sydney',
+          serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+          ...(location ? { geolocation: { ...location, accuracy: 10 }, permissions: ['geolocation'] } : { permissions: [] }),
         });
-        page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
-      };
-      context.on('page', watch);
+        contexts.push(context);
 
-      return {
-        browserContext: context,
-        async open(): Promise<AppPage> {
-          const page = await context.newPage();
-          watch(page);
-          const response = await page.goto(origin + '/', { waitUntil: 'load' });
-          if (!response) throw new Error('The app document did not load.');
-          return { page, console: consoleOf(page), documentHeaders: response.headers() };
-        },
-      };
-    },
-  };
-  return app;
-}
+        // Only the server's origin may be reached; anything else is stopped and reported, unless a stub answers it.
+        await context.route('**/*', (route, request) => {
+          const url = request.url();
+          if (new URL(url).origin === origin) return route.continue();
+          const stub = stubs.find((candidate) =>
+            typeof candidate.url === 'string' ? url.startsWith(candidate.url) : candidate.url.test(url),
+          );
+          if (stub) {
+            stubbed.push(`${request.method()} ${url}`);
+            return stub.handler(route);
+          }
+          problems.push(`request to another origin: ${request.method()} ${url}`);
+          return route.abort('blockedbyclient');
+        });
+        await context.addInitScript(reportCspViolations);
+        if (options.recordShares) await context.addInitScript(recordShares);
+        if (options.recordWindowOpen) await context.addInitScript(recordWindowOpen);
+
+        const watch = (page: Page) => {
+          if (consoleLines.has(page)) return;
+          const lines: string[] = [];
+          consoleLines.set(page, lines);
+          page.on('console', (message) => {
+            const line = message.text();
+            lines.push(line);
+            if (isCspViolation(line)) problems.push(`CSP violation: ${line}`);
+          });
+          page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
+        };
+        context.on('page', watch);
+
+        return {
+          browserContext: context,
+          async open(): Promise<AppPage> {
+            const page = await context.newPage();
+            watch(page);
+            const response = await page.goto(origin + '/', { waitUntil: 'load' });
+            if (!response) throw new Error('The app document did not load.');
+            return { page, console: consoleOf(page), documentHeaders: response.headers() };
+          },
+        };
+      },
+    };
+
+    await use(app);
+
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    if (problems.length > 0) throw new Error(`The app did something it must not:\n  ${problems.join('\n  ')}`);
+  },
+});

@@ -1,9 +1,7 @@
 // Location on the web build: a granted position on a tall and a small phone, and a refused one.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { PHONE, SMALL_PHONE, consoleMatches, openedWindows, setUpApp, waitForConsoleLine } from './harness';
-
-const app = setUpApp();
+import { consoleMatches, expect, openedWindows, PHONE, SMALL_PHONE, test, waitForConsoleLine, type App } from './harness';
 
 const LATITUDE_TEXT = '-33.868819';
 const LONGITUDE_TEXT = '151.209295';
@@ -23,34 +21,36 @@ async function timeFirstLatitude(context: BrowserContext, expected: string): Pro
 
 const textOf = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
-describe('location granted at Sydney', () => {
-  it.each([
+test.describe('location granted at Sydney', () => {
+  for (const [name, viewport] of [
     ['a tall phone', PHONE],
     ['a small phone', SMALL_PHONE],
-  ])('shows the cut coordinates and the city on %s, within 2 s of load', async (_name, viewport) => {
-    const context = await app.newContext({ viewport });
-    await timeFirstLatitude(context.browserContext, LATITUDE_TEXT);
-    const { page } = await context.open();
+  ] as const) {
+    test(`shows the cut coordinates and the city on ${name}, within 2 s of load`, async ({ app }) => {
+      const context = await app.newContext({ viewport });
+      await timeFirstLatitude(context.browserContext, LATITUDE_TEXT);
+      const { page } = await context.open();
 
-    await page.waitForFunction(() => (window as unknown as { __e2eLatitudeAt?: number }).__e2eLatitudeAt !== undefined, undefined, {
-      timeout: 10000,
+      await page.waitForFunction(() => (window as unknown as { __e2eLatitudeAt?: number }).__e2eLatitudeAt !== undefined, undefined, {
+        timeout: 10000,
+      });
+      const shownAt = await page.evaluate(() => (window as unknown as { __e2eLatitudeAt: number }).__e2eLatitudeAt);
+      process.stdout.write(`coordinates shown ${Math.round(shownAt)} ms after navigation start (${viewport.width}x${viewport.height})\n`);
+
+      await waitForConsoleLine(page, '_getCurrentLocation: Success');
+      expect(await textOf(page, 'latitude-value')).toBe(LATITUDE_TEXT);
+      expect(await textOf(page, 'longitude-value')).toBe(LONGITUDE_TEXT);
+      expect(await textOf(page, 'address-line')).toMatch(/Sydney|Australia/);
+      expect(await page.getByTestId('latitude-value').isVisible()).toBe(true);
+      expect(consoleMatches(page, '_determinePosition: Success').length).toBeGreaterThanOrEqual(1);
+      // A guard against regressions with room for a busy machine; `npm run bench` measures the real figure.
+      expect(shownAt).toBeLessThan(2000);
     });
-    const shownAt = await page.evaluate(() => (window as unknown as { __e2eLatitudeAt: number }).__e2eLatitudeAt);
-    process.stdout.write(`coordinates shown ${Math.round(shownAt)} ms after navigation start (${viewport.width}x${viewport.height})\n`);
-
-    await waitForConsoleLine(page, '_getCurrentLocation: Success');
-    expect(await textOf(page, 'latitude-value')).toBe(LATITUDE_TEXT);
-    expect(await textOf(page, 'longitude-value')).toBe(LONGITUDE_TEXT);
-    expect(await textOf(page, 'address-line')).toMatch(/Sydney|Australia/);
-    expect(await page.getByTestId('latitude-value').isVisible()).toBe(true);
-    expect(consoleMatches(page, '_determinePosition: Success').length).toBeGreaterThanOrEqual(1);
-    // A guard against regressions with room for a busy machine; `npm run bench` measures the real figure.
-    expect(shownAt).toBeLessThan(2000);
-  });
+  }
 });
 
-describe('location refused', () => {
-  const refused = () => app.newContext({ location: null });
+test.describe('location refused', () => {
+  const refused = (app: App) => app.newContext({ location: null });
 
   const dialogTitle = (page: Page) => page.getByText('Location Error', { exact: true });
   const button = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}$`, 'i') });
@@ -72,8 +72,8 @@ describe('location refused', () => {
   const dialogWentAway = (page: Page) =>
     page.waitForFunction(() => (window as unknown as { __e2eDialogGone?: boolean }).__e2eDialogGone === true, undefined, { timeout: 5000 });
 
-  it('offers SETTINGS and RETRY in a Location Error dialog, and shows no coordinates', async () => {
-    const { page, console } = await (await refused()).open();
+  test('offers SETTINGS and RETRY in a Location Error dialog, and shows no coordinates', async ({ app }) => {
+    const { page, console } = await (await refused(app)).open();
     await dialogTitle(page).waitFor({ timeout: 10000 });
 
     for (const label of ['SETTINGS', 'RETRY']) {
@@ -85,8 +85,8 @@ describe('location refused', () => {
     expect(await page.locator('#launch-screen').count()).toBe(0);
   });
 
-  it('RETRY closes the dialog and the renewed attempt opens a new one', async () => {
-    const { page } = await (await refused()).open();
+  test('RETRY closes the dialog and the renewed attempt opens a new one', async ({ app }) => {
+    const { page } = await (await refused(app)).open();
     await dialogTitle(page).waitFor({ timeout: 10000 });
 
     await watchForDialogGone(page);
@@ -96,7 +96,7 @@ describe('location refused', () => {
     expect(await dialogTitle(page).count()).toBe(1);
   });
 
-  it('a tap on the barrier closes the dialog and does nothing else', async () => {
+  test('a tap on the barrier closes the dialog and does nothing else', async ({ app }) => {
     const context = await app.newContext({ location: null, recordWindowOpen: true });
     const { page } = await context.open();
     await dialogTitle(page).waitFor({ timeout: 10000 });

@@ -2,19 +2,17 @@
 // (location, ads, actions) stays on the server's origin without a single CSP violation.
 // The harness fails any test whose pages reach another origin or break the CSP; this file makes
 // sure a full session passes those checks.
-import type { Response } from 'playwright-core';
+import type { Response } from '@playwright/test';
 
 import settings from '../config/build_settings.json';
-import { control, setUpApp, waitForConsoleLine } from './harness';
-
-const app = setUpApp();
+import { control, expect, test, waitForConsoleLine } from './harness';
 
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
   "connect-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
 
-describe('privacy', () => {
-  it('serves the document and everything it loads with the CSP and the other security headers', async () => {
+test.describe('privacy', () => {
+  test('serves the document and everything it loads with the CSP and the other security headers', async ({ app }) => {
     const context = await app.newContext();
     const responses: Response[] = [];
     context.browserContext.on('response', (response) => responses.push(response));
@@ -31,7 +29,7 @@ describe('privacy', () => {
     }
   });
 
-  it('runs a whole session on its own origin with no CSP violation', async () => {
+  test('runs a whole session on its own origin with no CSP violation', async ({ app }) => {
     const context = await app.newContext({ recordShares: true, recordWindowOpen: true });
     const origins = new Set<string>();
     context.browserContext.on('request', (request) => origins.add(new URL(request.url()).origin));
@@ -50,7 +48,7 @@ describe('privacy', () => {
     expect(console.filter((line) => /Content[- ]Security[- ]Policy|Refused to/i.test(line))).toEqual([]);
   });
 
-  it('carries its policy in the page itself, so any static host keeps it', async () => {
+  test('carries its policy in the page itself, so any static host keeps it', async ({ app }) => {
     const context = await app.newContext();
     const { page } = await context.open();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -59,7 +57,7 @@ describe('privacy', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 
-  it('writes no Firebase key or project id to the console; the only ids are the ones its lines name', async () => {
+  test('writes no Firebase key or project id to the console; the only ids are the ones its lines name', async ({ app }) => {
     const context = await app.newContext();
     const { page, console } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');

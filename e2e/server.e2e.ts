@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SECURITY_HEADERS, buildStaleness, startServer } from '../scripts/serve_web.mjs';
+import { expect, test } from './harness';
 
 let root: string;
 let server: { url: string; close(): Promise<void> };
@@ -23,7 +24,7 @@ const FILES: Record<string, string> = {
   'nested/deep/page.html': '<p>deep</p>',
 };
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-serve-'));
   for (const [name, body] of Object.entries(FILES)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -32,18 +33,18 @@ beforeAll(async () => {
   server = await startServer({ port: 0, root });
 });
 
-afterAll(async () => {
+test.afterAll(async () => {
   await server.close();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-describe('static server', () => {
-  it('listens on 127.0.0.1 at a free port when asked for port 0', () => {
+test.describe('static server', () => {
+  test('listens on 127.0.0.1 at a free port when asked for port 0', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.url).not.toBe('http://127.0.0.1:0');
   });
 
-  it.each([
+  for (const [urlPath, contentType, body] of [
     ['/', 'text/html; charset=utf-8', FILES['index.html']],
     ['/app.js', 'text/javascript; charset=utf-8', FILES['app.js']],
     ['/app.js.map', 'application/json; charset=utf-8', FILES['app.js.map']],
@@ -55,21 +56,25 @@ describe('static server', () => {
     ['/favicon.ico', 'image/x-icon', FILES['favicon.ico']],
     ['/icon.svg', 'image/svg+xml', FILES['icon.svg']],
     ['/nested/deep/page.html', 'text/html; charset=utf-8', FILES['nested/deep/page.html']],
-  ])('serves %s as %s', async (urlPath, contentType, body) => {
-    const response = await fetch(server.url + urlPath);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe(contentType);
-    expect(await response.text()).toBe(body);
-  });
+  ]) {
+    test(`serves ${urlPath} as ${contentType}`, async () => {
+      const response = await fetch(server.url + urlPath);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(contentType);
+      expect(await response.text()).toBe(body);
+    });
+  }
 
-  it.each(['/home', '/some/route', '/nested/deep'])('answers the app for the route %s', async (urlPath) => {
-    const response = await fetch(server.url + urlPath);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await response.text()).toBe(FILES['index.html']);
-  });
+  for (const urlPath of ['/home', '/some/route', '/nested/deep']) {
+    test(`answers the app for the route ${urlPath}`, async () => {
+      const response = await fetch(server.url + urlPath);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await response.text()).toBe(FILES['index.html']);
+    });
+  }
 
-  it('answers 404 for a missing asset instead of the app', async () => {
+  test('answers 404 for a missing asset instead of the app', async () => {
     const response = await fetch(server.url + '/missing.js');
     expect(response.status).toBe(404);
   });
@@ -87,32 +92,37 @@ describe('static server', () => {
         .on('error', reject);
     });
 
-  it.each(['/../../../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd'])(
-    'never leaves its root for %s',
-    async (urlPath) => {
+  for (const urlPath of [
+    '/../../../../../../etc/passwd',
+    '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd',
+  ]) {
+    test(`never leaves its root for ${urlPath}`, async () => {
       expect(await rawGet(urlPath)).not.toMatch(/root:/);
-    },
-  );
+    });
+  }
 
-  it('refuses to change anything', async () => {
+  test('refuses to change anything', async () => {
     const response = await fetch(server.url + '/index.html', { method: 'POST', body: 'x' });
     expect(response.status).toBe(405);
   });
 
-  it.each(['/', '/app.js', '/missing.js', '/some/route'])('sends the security headers with %s', async (urlPath) => {
-    const response = await fetch(server.url + urlPath);
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(response.headers.get(name)).toBe(value);
-  });
+  for (const urlPath of ['/', '/app.js', '/missing.js', '/some/route']) {
+    test(`sends the security headers with ${urlPath}`, async () => {
+      const response = await fetch(server.url + urlPath);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(response.headers.get(name)).toBe(value);
+    });
+  }
 });
 
-describe('web build staleness', () => {
+test.describe('web build staleness', () => {
   let repo: string;
-  beforeEach(() => {
+  test.beforeEach(() => {
     repo = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-stale-'));
     fs.mkdirSync(path.join(repo, 'src'));
     fs.writeFileSync(path.join(repo, 'src', 'main.tsx'), 'export {};');
   });
-  afterEach(() => fs.rmSync(repo, { recursive: true, force: true }));
+  test.afterEach(() => fs.rmSync(repo, { recursive: true, force: true }));
 
   const touch = (file: string, secondsAgo: number) => {
     const at = new Date(Date.now() - secondsAgo * 1000);
@@ -121,27 +131,29 @@ describe('web build staleness', () => {
     fs.utimesSync(path.join(repo, file), at, at);
   };
 
-  it('asks for a build when dist/ has none', () => {
+  test('asks for a build when dist/ has none', () => {
     expect(buildStaleness({ root: repo })).toMatch(/missing/);
   });
 
-  it('asks for a build when an export did not finish', () => {
+  test('asks for a build when an export did not finish', () => {
     touch('src/main.tsx', 100);
     touch('dist/index.html', 50);
     expect(buildStaleness({ root: repo })).toMatch(/missing/);
   });
 
-  it.each([
+  for (const [name, file, secondsAgo, expected] of [
     ['a source is newer', 'src/main.tsx', 10, 'the sources changed'],
     ['only a test is newer', 'src/main.test.tsx', 10, null],
     ['nothing is newer', 'src/main.tsx', 100, null],
-  ])('when %s', (_case, file, secondsAgo, expected) => {
-    touch('src/main.tsx', 100);
-    touch('dist/index.html', 50);
-    touch('dist/.web_build_stamp', 50);
-    touch(file, secondsAgo);
-    const reason = buildStaleness({ root: repo });
-    if (expected === null) expect(reason).toBeNull();
-    else expect(reason).toMatch(expected);
-  });
+  ] as const) {
+    test(`when ${name}`, () => {
+      touch('src/main.tsx', 100);
+      touch('dist/index.html', 50);
+      touch('dist/.web_build_stamp', 50);
+      touch(file, secondsAgo);
+      const reason = buildStaleness({ root: repo });
+      if (expected === null) expect(reason).toBeNull();
+      else expect(reason).toMatch(expected);
+    });
+  }
 });

@@ -1,7 +1,5 @@
 // Start-up of the web build: the settings block on the console, the launch overlay, the title.
-import { setUpApp, waitForConsoleLine } from './harness';
-
-const app = setUpApp();
+import { expect, test, waitForConsoleLine } from './harness';
 
 const SLASHES = '/'.repeat(69);
 const SETTINGS_BLOCK = [
@@ -22,8 +20,8 @@ function blockStarts(lines: string[]): number[] {
   return lines.flatMap((_, start) => (SETTINGS_BLOCK.every((line, offset) => lines[start + offset] === line) ? [start] : []));
 }
 
-describe('start-up', () => {
-  it('writes the settings block twice, each time as the same ten consecutive lines', async () => {
+test.describe('start-up', () => {
+  test('writes the settings block twice, each time as the same ten consecutive lines', async ({ app }) => {
     const { page, console } = await (await app.newContext()).open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
 
@@ -32,7 +30,7 @@ describe('start-up', () => {
     for (const line of SETTINGS_BLOCK) expect(console.filter((written) => written === line)).toHaveLength(2);
   });
 
-  it('shows the launch overlay at first and removes it within 3 s', async () => {
+  test('shows the launch overlay at first and removes it within 3 s', async ({ app }) => {
     const context = await app.newContext();
     const document = await (await context.browserContext.request.get(app.url + '/')).text();
     expect(document).toMatch(/id=["']?launch-screen\b/);
@@ -44,7 +42,7 @@ describe('start-up', () => {
     expect(await page.locator('#launch-screen').count()).toBe(0);
   });
 
-  it('is titled Corvisa', async () => {
+  test('is titled Corvisa', async ({ app }) => {
     const { page } = await (await app.newContext()).open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
     expect(await page.title()).toBe('Corvisa');
