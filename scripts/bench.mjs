@@ -1,71 +1,196 @@
 #!/usr/bin/env node
-// Start-up benchmark of the web build: cold loads in headless Chromium, medians and ranges.
-//   npm run bench [-- --runs 7] [-- --skip-native]
-// Cases:
-//   request   navigation -> the geolocation request is issued
-//   render    the position's answer -> the coordinates are painted (answer held back ANSWER_DELAY_MS,
-//             so the figure is the app's own work: address lookup, state change, render)
-//   total     navigation -> coordinates painted, answer immediate
-// and the JavaScript the page loads before its first paint and later, and the native bundles' sizes.
+// Start-up benchmark of the web build, side by side with a blank Expo web app, in one run:
+//   npm run bench [-- --skip-native]
+//
+// The blank app is built here from the installed Expo: a one-file app (one <Text>, the blank
+// TypeScript template's screen) exported from a throwaway folder that borrows this repo's
+// node_modules. Both exports are served gzip-compressed by the same server and loaded cold in
+// headless Chromium at 390x844, in two profiles:
+//   loopback  this machine, no throttling, 7 loads of each
+//   phone     a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down, 0.75 Mbit/s up,
+//             CPU slowed 4x), set through the Chrome DevTools Protocol, 5 loads of each
+// Loads of the two apps alternate, so both see the same machine.
+//
+// Per profile it prints (medians and ranges, from navigation):
+//   blank      its text painted
+//   request    the app asks the browser for the position
+//   painted    the app's coordinates painted (the browser answers at once: location is granted)
+//   ratio      painted / blank text, of the medians
+//   JS         JavaScript fetched before each page's first paint, gzip bytes on the wire
+// then the JavaScript of the export (before first paint and later) and the native bundles' sizes.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
-import { distDir, ensureWebBuild, repoRoot, startServer } from './serve_web.mjs';
+import { contentTypeFor, distDir, ensureWebBuild, repoRoot } from './serve_web.mjs';
 
 const args = process.argv.slice(2);
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const SKIP_NATIVE = args.includes('--skip-native');
-const ANSWER_DELAY_MS = 1500;
 const SYDNEY = { latitude: -33.8688197, longitude: 151.2092955 };
 const LATITUDE_TEXT = '-33.868819';
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-// Runs in the page before any of its scripts: replaces the browser's position source with one
-// that notes when it is asked and answers after `delay` ms, and notes when the latitude is painted.
-function instrument({ delay, coords, text }) {
-  const marks = (window.__bench = {});
-  const answer = (success) => {
-    marks.requested ??= performance.now();
-    setTimeout(() => {
-      marks.answered = performance.now();
-      success({
-        coords: { ...coords, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-        timestamp: Date.now(),
+const PROFILES = Object.freeze([
+  { name: 'loopback', title: 'this machine, loopback', loads: 7 },
+  {
+    name: 'phone',
+    title: 'mid-range phone on slow 4G (150 ms RTT, 1.6 Mbit/s down, 0.75 Mbit/s up, CPU 4x slower)',
+    loads: 5,
+    network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    cpuSlowdown: 4,
+  },
+]);
+
+// ---------------------------------------------------------------- the blank baseline
+
+const BLANK_FILES = {
+  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }, null, 2),
+  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single', bundler: 'metro' } } }, null, 2),
+  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  'App.tsx': [
+    "import { StyleSheet, Text, View } from 'react-native';",
+    '',
+    'export default function App() {',
+    '  return (',
+    '    <View style={styles.container}>',
+    `      <Text>${BLANK_TEXT}</Text>`,
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+    '',
+  ].join('\n'),
+};
+
+/** Exports the blank app into `<dir>/dist` and answers that folder. */
+function buildBlank(dir) {
+  for (const [name, text] of Object.entries(BLANK_FILES)) fs.writeFileSync(path.join(dir, name), text);
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return path.join(dir, 'dist');
+}
+
+// ---------------------------------------------------------------- serving
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico)$/i;
+
+/** A static server for `root` that sends text files gzip-compressed (level 9, made once per file). */
+function startGzipServer(root) {
+  const cache = new Map();
+  const server = http.createServer((req, res) => {
+    let urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.join(root, path.posix.normalize('/' + urlPath));
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      if (path.posix.extname(urlPath)) {
+        res.writeHead(404).end();
+        return;
+      }
+      urlPath = '/index.html';
+      file = path.join(root, 'index.html');
+    }
+    let body = cache.get(file);
+    if (!body) {
+      const raw = fs.readFileSync(file);
+      body = { raw, gzip: COMPRESSIBLE.test(file) ? zlib.gzipSync(raw, { level: 9 }) : null };
+      cache.set(file, body);
+    }
+    const gzip = body.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const data = gzip ? body.gzip : body.raw;
+    res.writeHead(200, {
+      'Content-Type': contentTypeFor(file),
+      'Content-Length': String(data.length),
+      'Cache-Control': 'no-cache',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    });
+    res.end(data);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((done) => (server.close(() => done()), server.closeAllConnections())),
       });
-    }, delay);
-  };
-  navigator.geolocation.getCurrentPosition = answer;
-  navigator.geolocation.watchPosition = (success) => (answer(success), 1);
+    });
+  });
+}
+
+// ---------------------------------------------------------------- one load
+
+// Runs in the page before any of its scripts. Notes when the position is first asked for (the
+// browser's own source answers, from the context's geolocation), when the page's first paint is
+// (the first frame after its root gets content) and when `text` is painted in `selector`.
+function instrument({ selector, text }) {
+  const marks = (window.__bench = {});
+  const geo = navigator.geolocation;
+  for (const name of ['getCurrentPosition', 'watchPosition']) {
+    const original = geo[name].bind(geo);
+    geo[name] = (...rest) => {
+      marks.requested ??= performance.now();
+      return original(...rest);
+    };
+  }
   const observer = new MutationObserver(() => {
-    if (marks.painted !== undefined) return;
-    if (document.querySelector('[data-testid="latitude-value"]')?.textContent?.trim() !== text) return;
-    observer.disconnect();
+    if (marks.firstPaintAsked === undefined && document.getElementById('root')?.firstChild) {
+      marks.firstPaintAsked = true;
+      requestAnimationFrame(() => (marks.firstPaint = performance.now()));
+    }
+    if (marks.paintedAsked !== undefined) return;
+    const found = [...document.querySelectorAll(selector)].some((node) => node.textContent?.trim() === text);
+    if (!found) return;
+    marks.paintedAsked = true;
     // The frame that draws the change is the next one.
     requestAnimationFrame(() => (marks.painted = performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function coldLoad(browser, url, delay) {
+async function coldLoad(browser, profile, target) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: SYDNEY,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
-  await context.addInitScript(instrument, { delay, coords: SYDNEY, text: LATITUDE_TEXT });
+  await context.addInitScript(instrument, { selector: target.selector, text: target.text });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => window.__bench?.painted !== undefined, undefined, { timeout: 20000 });
-  const marks = await page.evaluate(() => window.__bench);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
+  if (profile.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  const warnings = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await page.goto(target.url);
+  await page.waitForFunction(() => window.__bench?.painted !== undefined && window.__bench?.firstPaint !== undefined, undefined, {
+    timeout: 60000,
+  });
+  const marks = await page.evaluate(() => {
+    const { firstPaint } = window.__bench;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < firstPaint);
+    return { ...window.__bench, jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+  });
   await context.close();
-  return marks;
+  return { ...marks, warnings };
 }
+
+// ---------------------------------------------------------------- figures
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -74,7 +199,9 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const spread = (values) => `${ms(median(values))} (${Math.min(...values).toFixed(0)} – ${Math.max(...values).toFixed(0)})`;
 
+/** The export's JavaScript: what index.html loads (before first paint) and the lazy chunks. */
 function scriptsOf(root) {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
   const first = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
@@ -96,7 +223,7 @@ function scriptsOf(root) {
       },
       { raw: 0, gzip: 0 },
     );
-  return { first: size(first), later: size(later), laterFiles: later.map((f) => path.basename(f)) };
+  return { first: size(first), later: size(later), laterFiles: later.map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '')) };
 }
 
 function nativeBundles() {
@@ -118,46 +245,81 @@ function nativeBundles() {
   }
 }
 
+/** The geocoder's own figures, when its benchmark is there: it prints its own lines. */
+async function geocoderBench() {
+  const file = path.join(repoRoot, 'scripts', 'bench_geocoder.mjs');
+  if (!fs.existsSync(file)) return;
+  const module = await import(pathToFileURL(file).href);
+  if (typeof module.benchGeocoder === 'function') await module.benchGeocoder();
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH (or in CHROMIUM_PATH).');
   ensureWebBuild({ log: () => {} });
-  const server = await startServer({ port: 0, root: distDir });
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
-  const results = { request: [], render: [], total: [] };
+  const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-blank-'));
+  const servers = [];
+  let browser;
+  const results = {};
+  const warnings = new Set();
   try {
-    await coldLoad(browser, server.url, 0); // warms the server's file cache, not the browser's
-    for (let i = 0; i < RUNS; i++) {
-      const held = await coldLoad(browser, server.url, ANSWER_DELAY_MS);
-      results.request.push(held.requested);
-      results.render.push(held.painted - held.answered);
-      const immediate = await coldLoad(browser, server.url, 0);
-      results.total.push(immediate.painted);
+    const blankDist = buildBlank(blankDir);
+    const [appServer, blankServer] = await Promise.all([startGzipServer(distDir), startGzipServer(blankDist)]);
+    servers.push(appServer, blankServer);
+    const targets = {
+      app: { url: appServer.url, selector: '[data-testid="latitude-value"]', text: LATITUDE_TEXT },
+      blank: { url: blankServer.url, selector: 'div', text: BLANK_TEXT },
+    };
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+    for (const profile of PROFILES) {
+      // One load of each first, unmeasured: it warms the server's cache and the disk, not the browser's.
+      await coldLoad(browser, profile, targets.app);
+      await coldLoad(browser, profile, targets.blank);
+      const figures = { blank: [], request: [], painted: [], appJs: [], blankJs: [] };
+      for (let i = 0; i < profile.loads; i++) {
+        const blank = await coldLoad(browser, profile, targets.blank);
+        const app = await coldLoad(browser, profile, targets.app);
+        figures.blank.push(blank.painted);
+        figures.blankJs.push(blank.jsBeforeFirstPaint);
+        figures.request.push(app.requested ?? NaN);
+        figures.painted.push(app.painted);
+        figures.appJs.push(app.jsBeforeFirstPaint);
+        for (const line of app.warnings) warnings.add(line);
+      }
+      results[profile.name] = figures;
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    fs.rmSync(blankDir, { recursive: true, force: true });
   }
 
-  const rows = [
-    ['navigation → geolocation request issued', results.request],
-    [`position answer → coordinates painted (answer held ${ANSWER_DELAY_MS} ms)`, results.render],
-    ['navigation → coordinates painted (answer immediate)', results.total],
-  ];
-  console.log(`\nCorvisa web start-up, ${RUNS} cold loads per case, headless Chromium, 390x844\n`);
-  console.log('| case | median | min – max |');
-  console.log('|---|---|---|');
-  for (const [name, values] of rows) {
-    console.log(`| ${name} | ${ms(median(values))} | ${ms(Math.min(...values))} – ${ms(Math.max(...values))} |`);
+  console.log(
+    `\nCorvisa web start-up beside a blank Expo web app, cold loads in headless Chromium at 390x844, ${new Date().toISOString().slice(0, 10)}\n`,
+  );
+  console.log(
+    '| profile | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio | JS before first paint (gzip): blank / Corvisa |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const profile of PROFILES) {
+    const f = results[profile.name];
+    const ratio = median(f.painted) / median(f.blank);
+    console.log(
+      `| ${profile.title}, ${profile.loads} loads | ${spread(f.blank)} | ${spread(f.request)} | ${spread(f.painted)} | ` +
+        `${ratio.toFixed(2)}× | ${kb(median(f.blankJs))} / ${kb(median(f.appJs))} |`,
+    );
   }
   const js = scriptsOf(distDir);
-  console.log(`| JavaScript before first paint | ${kb(js.first.raw)} raw, ${kb(js.first.gzip)} gzip | |`);
-  console.log(`| JavaScript loaded later (${js.laterFiles.join(', ')}) | ${kb(js.later.raw)} raw, ${kb(js.later.gzip)} gzip | |`);
+  console.log('');
+  console.log(`Corvisa export: JavaScript before first paint ${kb(js.first.raw)} raw, ${kb(js.first.gzip)} gzip;`);
+  console.log(`loaded later (${js.laterFiles.join(', ') || 'none'}) ${kb(js.later.raw)} raw, ${kb(js.later.gzip)} gzip.`);
+  if (warnings.size > 0) console.log(`Console warnings and errors on load: ${[...warnings].join(' | ')}`);
+  else console.log('Console: no warning or error on load.');
   if (!SKIP_NATIVE) {
     const native = nativeBundles();
-    console.log(`| Android bundle | ${kb(native.android)} | |`);
-    console.log(`| iOS bundle | ${kb(native.ios)} | |`);
+    console.log(`Native bundles: Android ${kb(native.android)}, iOS ${kb(native.ios)}.`);
   }
+  await geocoderBench();
 }
 
 main().catch((error) => {
