@@ -29,8 +29,22 @@ jest.mock('react-native-google-mobile-ads', () => {
   const bannerProps: unknown[] = [];
   const initialize = jest.fn(() => Promise.resolve([]));
 
-  const fullScreenAd = (kind: string) => ({
+  // The library's own check of the request options, which its ads and banners run before anything else.
+  const { join, dirname } = jest.requireActual<typeof import('path')>('path');
+  const { validateAdRequestOptions } = jest.requireActual<{ validateAdRequestOptions: (options: unknown) => unknown }>(
+    join(dirname(require.resolve('react-native-google-mobile-ads')), 'validateAdRequestOptions'),
+  );
+  const validated = (options: unknown, rethrown: (message: string) => string) => {
+    try {
+      validateAdRequestOptions(options);
+    } catch (error) {
+      throw new Error(rethrown((error as Error).message));
+    }
+  };
+
+  const fullScreenAd = (kind: string, className: string) => ({
     createForAdRequest(unitId: string, options: unknown) {
+      validated(options, (message) => `${className}.createForAdRequest(_, *) ${message}.`);
       const listeners = new Map<string, Set<Listener>>();
       const ad = {
         kind,
@@ -64,9 +78,10 @@ jest.mock('react-native-google-mobile-ads', () => {
       FULL_BANNER: 'FULL_BANNER',
       LEADERBOARD: 'LEADERBOARD',
     },
-    InterstitialAd: fullScreenAd('interstitial'),
-    AppOpenAd: fullScreenAd('appOpen'),
-    BannerAd: (props: unknown) => {
+    InterstitialAd: fullScreenAd('interstitial', 'InterstitialAd'),
+    AppOpenAd: fullScreenAd('appOpen', 'AppOpenAd'),
+    BannerAd: (props: { requestOptions?: unknown }) => {
+      if (props.requestOptions) validated(props.requestOptions, (message) => `BannerAd: ${message}`);
       bannerProps.push(props);
       return createElement(View, { testID: 'library-banner' });
     },
@@ -174,6 +189,53 @@ describe('full-screen ad loads', () => {
       ),
     );
     expect(libraryAd.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('request options the library refuses', () => {
+  const badRequest = { contentUrl: 'https://ads example.org/bar.html' };
+  const refusal = "'options.contentUrl' expected a valid HTTP or HTTPS url.";
+
+  it.each([
+    ['interstitial', 'InterstitialAd'],
+    ['appOpen', 'AppOpenAd'],
+  ])('a %s load fails through its failed handler, later, with the library message', async (kind, className) => {
+    const ads = createNativeAds('android');
+    const callbacks = loadCallbacks();
+    const load = () =>
+      kind === 'interstitial' ? ads.loadInterstitial('unit', badRequest, callbacks) : ads.loadAppOpen('unit', badRequest, 1, callbacks);
+
+    expect(load).not.toThrow();
+    expect(callbacks.onAdFailedToLoad).not.toHaveBeenCalled();
+    await flush();
+
+    expect(library.created).toHaveLength(0);
+    expect(callbacks.onAdLoaded).not.toHaveBeenCalled();
+    expect(callbacks.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    const error: AdError = callbacks.onAdFailedToLoad.mock.calls[0][0];
+    expect(error.message).toBe(`${className}.createForAdRequest(_, *) ${refusal}.`);
+    expect(error.description).toBe(
+      `LoadAdError(code: -1, domain: com.google.android.gms.ads, message: ${className}.createForAdRequest(_, *) ${refusal}., responseInfo: null)`,
+    );
+  });
+
+  it('a banner draws nothing and reports the failed load once', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const ads = createNativeAds('ios');
+    const listener = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+      onAdOpened: jest.fn(),
+      onAdClosed: jest.fn(),
+      onAdImpression: jest.fn(),
+    };
+    const handle = ads.loadBanner('unit', { width: 320, height: 50 }, badRequest, listener);
+    await render(<ads.BannerView ad={handle} />);
+    quiet.mockRestore();
+
+    expect(screen.queryByTestId('library-banner')).toBeNull();
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(handle, expect.objectContaining({ code: -1, message: `BannerAd: ${refusal}` }));
   });
 });
 

@@ -5,7 +5,7 @@
 // library's ad (full-screen) or takes the banner view off the screen (banner);
 // from then on every event that still arrives for it is dropped, and the
 // handle is never handed to the library again.
-import { useSyncExternalStore } from 'react';
+import { Component, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, Platform as ReactNativePlatform, type AppStateStatus } from 'react-native';
 import mobileAds, {
   AdEventType,
@@ -165,6 +165,26 @@ class BannerState {
 /** Stands in for a handle this service did not make: drawn as nothing. */
 const unknownBanner = { subscribe: () => () => {}, isReleased: () => true };
 
+/**
+ * The library's banner checks its request options while it draws and throws when
+ * they are bad; such a banner draws nothing and its load has failed.
+ */
+class BannerFailureBoundary extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 // ---------------------------------------------------------------- full-screen ads
 
 type LibraryFullScreenAd = InterstitialAd | AppOpenAd;
@@ -190,7 +210,16 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
   const appStateListeners = new Set<(state: string) => void>();
   let appStateReporting = false;
 
-  function loadFullScreen<A extends FullScreenAdHandle>(handle: A, ad: LibraryFullScreenAd, callbacks: LoadCallbacks<A>): void {
+  function loadFullScreen<A extends FullScreenAdHandle>(handle: A, create: () => LibraryFullScreenAd, callbacks: LoadCallbacks<A>): void {
+    let ad: LibraryFullScreenAd;
+    try {
+      ad = create();
+    } catch (error) {
+      // The library checks the request options before it makes the ad and throws when they are
+      // bad. That load fails like any other: later, through its failed handler.
+      void Promise.resolve().then(() => callbacks.onAdFailedToLoad(adError(error, 'load', os)));
+      return;
+    }
     const state: FullScreenState = { ad, released: false, immersive: false, listening: [] };
     fullScreenAds.set(handle, state);
     state.listening.push(
@@ -260,19 +289,22 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     const report = (event: (listener: BannerListener) => void) => () => {
       if (!state.released) event(state.listener);
     };
+    const failed = (error: unknown) => {
+      if (!state.released) state.listener.onAdFailedToLoad(ad, adError(error, 'load', os));
+    };
     return (
-      <BannerAd
-        unitId={state.unitId}
-        size={state.size}
-        requestOptions={state.options}
-        onAdLoaded={report((l) => l.onAdLoaded(ad))}
-        onAdFailedToLoad={(error) => {
-          if (!state.released) state.listener.onAdFailedToLoad(ad, adError(error, 'load', os));
-        }}
-        onAdOpened={report((l) => l.onAdOpened(ad))}
-        onAdClosed={report((l) => l.onAdClosed(ad))}
-        onAdImpression={report((l) => l.onAdImpression(ad))}
-      />
+      <BannerFailureBoundary onError={failed}>
+        <BannerAd
+          unitId={state.unitId}
+          size={state.size}
+          requestOptions={state.options}
+          onAdLoaded={report((l) => l.onAdLoaded(ad))}
+          onAdFailedToLoad={failed}
+          onAdOpened={report((l) => l.onAdOpened(ad))}
+          onAdClosed={report((l) => l.onAdClosed(ad))}
+          onAdImpression={report((l) => l.onAdImpression(ad))}
+        />
+      </BannerFailureBoundary>
     );
   }
 
@@ -292,13 +324,13 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
 
     loadInterstitial(unitId, request, callbacks): void {
       const handle: InterstitialAdHandle = { kind: 'interstitial', description: 'InterstitialAd' };
-      loadFullScreen(handle, InterstitialAd.createForAdRequest(unitId, requestOptions(request)), callbacks);
+      loadFullScreen(handle, () => InterstitialAd.createForAdRequest(unitId, requestOptions(request)), callbacks);
     },
 
     /** The library locks app-open ads to the app's own orientation and takes no orientation code. */
     loadAppOpen(unitId, request, _orientation, callbacks): void {
       const handle: AppOpenAdHandle = { kind: 'appOpen', description: 'AppOpenAd' };
-      loadFullScreen(handle, AppOpenAd.createForAdRequest(unitId, requestOptions(request)), callbacks);
+      loadFullScreen(handle, () => AppOpenAd.createForAdRequest(unitId, requestOptions(request)), callbacks);
     },
 
     /** Remembered for the ad's next show; only Android passes it to the library. */

@@ -53,7 +53,33 @@ describe('native location', () => {
       speedAccuracy: 0,
       isMocked: true,
     });
-    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 });
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 }),
+    );
+  });
+
+  /**
+   * expo-location's Android getCurrentPositionAsync (LocationModule.kt): with network location off and
+   * `mayShowUserSettingsDialog` unset or true (its default, LocationArguments.kt), it opens Play services'
+   * accuracy dialog and rejects when the user refuses; otherwise it asks for the fix straight away.
+   */
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('with network location %s the fix opens no system dialog and arrives', async (_, networkProviderOn) => {
+    const systemDialogs: string[] = [];
+    const fix = {
+      coords: { latitude: 1, longitude: 2, altitude: null, accuracy: 1, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 3,
+    };
+    jest.mocked(Location.getCurrentPositionAsync).mockImplementation(async (options) => {
+      if (networkProviderOn || options?.mayShowUserSettingsDialog === false) return fix;
+      systemDialogs.push('improve location accuracy');
+      throw new Error('Location request failed due to unsatisfied device settings');
+    });
+
+    await expect(createNativeLocation('android').getCurrentPosition()).resolves.toMatchObject({ latitude: 1, longitude: 2 });
+    expect(systemDialogs).toEqual([]);
   });
 
   it.each<[OperatingSystem, boolean, boolean]>([

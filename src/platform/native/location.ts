@@ -40,9 +40,19 @@ export function createNativeLocation(os: OperatingSystem = ReactNativePlatform.O
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => permissionState(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => permissionState(await Location.requestForegroundPermissionsAsync()),
-    /** expo-location has no time limit on a single fix; the best accuracy and no distance filter. */
+    /**
+     * expo-location has no time limit on a single fix; the best accuracy and no distance filter.
+     * Android would otherwise open Play services' "improve accuracy" dialog whenever network
+     * location is off, and reject the fix when it is refused: the app's own dialog is the only one.
+     */
     getCurrentPosition: async () =>
-      devicePosition(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 })),
+      devicePosition(
+        await Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.Highest,
+          distanceInterval: 0,
+          mayShowUserSettingsDialog: false,
+        }),
+      ),
     /** Android opens the location source settings; iOS has only the app's own settings page. */
     openLocationSettings: () =>
       (os === 'android' ? Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS') : Linking.openSettings()).then(
