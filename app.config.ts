@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import settings from './config/build_settings.json';
+import skAdNetwork from './config/skadnetwork_ids.json';
 
 // Release builds set their own ids through the environment (see README.md).
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
@@ -37,14 +38,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: iosBundleId,
+    // Expo SDK 57's own modules need iOS 16.4; Firebase and the ads SDK less (README: Native build requirements).
+    deploymentTarget: '16.4',
     buildNumber: '1',
     supportsTablet: false,
     googleServicesFile: env('GOOGLE_SERVICES_PLIST', './config/firebase/GoogleService-Info.plist'),
     infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleAllowMixedLocalizations: false },
+    // The app tracks no one; the native modules without a manifest of their own declare here what
+    // they read (React Native Firebase keeps its preferences in NSUserDefaults). The SDKs that ship
+    // a manifest are merged in by pod install.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+      ],
+    },
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   locales: {},
   plugins: [
+    [
+      'expo-build-properties',
+      {
+        // React Native Firebase takes the Firebase iOS SDK through Swift Package Manager, which
+        // needs dynamic frameworks (see README: Native build requirements).
+        ios: { useFrameworks: 'dynamic' },
+        // The ads SDK's own minimum and compile levels (react-native-google-mobile-ads package.json).
+        android: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36, buildToolsVersion: '36.0.0' },
+      },
+    ],
     [
       'expo-font',
       {
@@ -76,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         androidAppId: env('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', settings.android.adMobAppId),
         iosAppId: env('EXPO_PUBLIC_ADMOB_IOS_APP_ID', settings.ios.adMobAppId),
+        skAdNetworkItems: skAdNetwork.ids,
       },
     ],
     '@react-native-firebase/app',

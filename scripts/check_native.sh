@@ -3,7 +3,9 @@
 #   1. the Android and iOS JavaScript bundles build with the real native libraries;
 #   2. the config plugins generate both native projects (expo prebuild, in a throwaway copy of
 #      the repo, so android/ and ios/ never appear here), with the AdMob app ids, Firebase
-#      config files, fonts, location text and map-app queries in place.
+#      config files, fonts, location text and map-app queries in place;
+#   3. the generated projects meet the native libraries' install requirements
+#      (scripts/native_requirements.js: linkage, deployment target, SDK levels, privacy manifest...).
 # Prints PASS/FAIL per check and exits non-zero when any check fails.  Usage: npm run check:native
 set -euo pipefail
 
@@ -112,6 +114,19 @@ else
 fi
 
 [ "$prebuilt" = 1 ] || echo "(prebuild logs were printed above)"
+
+# ---------------------------------------------------------------- 4. the libraries' install requirements
+
+step "native build requirements of the pinned libraries (README: Native build requirements)"
+if [ "$prebuilt" = 1 ]; then
+  requirements="$(cd "$repo" && node scripts/native_requirements.js "$copy" 2>&1)" || true
+  echo "$requirements"
+  failed_requirements="$(grep -c '^FAIL' <<<"$requirements" || true)"
+  if ! grep -q '^PASS' <<<"$requirements"; then failed_requirements=$((failed_requirements + 1)); fi
+  failures=$((failures + failed_requirements))
+else
+  fail 'native build requirements (no prebuilt projects)'
+fi
 
 # ---------------------------------------------------------------- the repo stays clean
 
