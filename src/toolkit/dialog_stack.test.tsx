@@ -1,10 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomDialog } from '../dialog';
 import { DialogHost, DialogStack } from './dialog_stack';
+
+// React Native's Android back handling (BackHandler.android.js): each press goes to the handlers,
+// last added first, until one answers true; when none does, the system's own back runs.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js'),
+);
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -125,5 +135,51 @@ describe('DialogHost', () => {
     expect(layers.map((layer) => layer.props.accessibilityViewIsModal)).toEqual([false, true]);
     expect(layers.map((layer) => layer.props.pointerEvents)).toEqual(['none', 'box-none']);
     expect(layers.map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+  });
+});
+
+describe('the Android back button', () => {
+  const systemBack = jest.requireMock<{ default: { invokeDefaultBackPressHandler: jest.Mock } }>(
+    'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+  ).default.invokeDefaultBackPressHandler;
+  /** The native side's back press, as it reaches JavaScript. */
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+  // React Native's renderApplication loads the back handling when the app starts.
+  beforeAll(() => expect(BackHandler.exitApp).toBeInstanceOf(Function));
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    systemBack.mockClear();
+  });
+
+  it('with no dialog open goes on to the system', async () => {
+    await renderHost(new DialogStack());
+    await pressBack();
+    expect(systemBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes only the top dialog per press, running neither action, and goes to the system once none is open', async () => {
+    const stack = new DialogStack();
+    const ran: string[] = [];
+    await renderHost(stack);
+    await act(() => {
+      open(stack, ran, 'Location Error', 'Settings', 'Retry');
+      open(stack, ran, 'Corvisa', 'Later', 'Get');
+    });
+
+    await pressBack();
+    expect(stack.size).toBe(1);
+    expect(screen.queryByLabelText('Corvisa', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'SETTINGS' })).toBeOnTheScreen();
+
+    await pressBack();
+    expect(stack.size).toBe(0);
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(ran).toEqual([]);
+    expect(systemBack).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(systemBack).toHaveBeenCalledTimes(1);
   });
 });

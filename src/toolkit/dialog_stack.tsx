@@ -2,8 +2,9 @@
 // the host draws every entry over the app, each behind a dismissible barrier, and only
 // the top entry takes input. The overlay is a plain positioned view rather than a
 // native modal window, so it behaves the same in the browser and under test.
+// Android's back button closes the top dialog the way a tap on its barrier does.
 import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 /** The toolkit's default barrier colour behind a dialog: black at 54 %. */
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -55,6 +56,17 @@ export class DialogStack {
 /** Draws the open dialogs over the app; renders nothing while none is open. */
 export function DialogHost({ stack }: { stack: DialogStack }): ReactElement | null {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useEffect(() => {
+    // Back with a dialog open closes the top one and runs neither of its actions; with none
+    // open it goes on to the system as before. The browser has no back button of this kind.
+    if (Platform.OS !== 'android') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (stack.size === 0) return false;
+      stack.pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [stack]);
   if (entries.length === 0) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">
