@@ -1,52 +1,120 @@
-import { COPIED_TEXT, TOAST_MS, createWebShare } from './share';
+import { COPIED_TEXT, COPY_FAILED_TEXT, SHARE_FAILED_TEXT, TOAST_MS, createWebShare } from './share';
 
 const TEXT = '\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa App';
 
-function browser(share?: jest.Mock) {
-  const writeText = jest.fn(async () => undefined);
-  const nav = { ...(share ? { share } : {}), clipboard: { writeText } } as unknown as Navigator;
+function browser(options: { share?: jest.Mock; clipboard?: boolean } = {}) {
+  const writeText = jest.fn(async (_text: string) => undefined);
+  const nav = {
+    ...(options.share ? { share: options.share } : {}),
+    ...(options.clipboard === false ? {} : { clipboard: { writeText } }),
+  } as unknown as Navigator;
   return { sheet: createWebShare(nav, document), writeText };
 }
 
 const toast = () => document.querySelector('[role="status"]');
+const notice = () => document.querySelector<HTMLElement>('[role="alert"]');
+const noticeButton = (label: string) =>
+  Array.from(notice()?.querySelectorAll('button') ?? []).find((button) => button.textContent === label) ?? null;
+const rejecting = (name: string, message = 'refused') => jest.fn().mockRejectedValue(new DOMException(message, name));
 
+let execCommand: jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
   document.body.innerHTML = '';
+  execCommand = jest.fn(() => true);
+  Object.defineProperty(document, 'execCommand', { configurable: true, writable: true, value: execCommand });
 });
 afterEach(() => jest.useRealTimers());
 
 it('hands the text and its subject to the share sheet', async () => {
   const share = jest.fn(async () => undefined);
-  const { sheet, writeText } = browser(share);
+  const { sheet, writeText } = browser({ share });
   await sheet.share(TEXT, 'Location Share');
   expect(share).toHaveBeenCalledWith({ title: 'Location Share', text: TEXT });
   expect(writeText).not.toHaveBeenCalled();
   expect(toast()).toBeNull();
+  expect(notice()).toBeNull();
 });
 
 it('takes a dismissed share sheet quietly', async () => {
-  const { sheet, writeText } = browser(jest.fn().mockRejectedValue(new DOMException('Share canceled', 'AbortError')));
+  const { sheet, writeText } = browser({ share: rejecting('AbortError', 'Share canceled') });
   await expect(sheet.share(TEXT, 'Location Share')).resolves.toBeUndefined();
   expect(writeText).not.toHaveBeenCalled();
+  expect(notice()).toBeNull();
 });
 
-it.each([
-  ['has no share sheet', undefined],
-  ['refuses to share', jest.fn().mockRejectedValue(new DOMException('Must be handling a user gesture', 'NotAllowedError'))],
-])('copies the text and says so where the browser %s', async (_case, share) => {
-  const { sheet, writeText } = browser(share);
+it('copies the text at once and says so where the browser has no share sheet', async () => {
+  const { sheet, writeText } = browser();
   await sheet.share(TEXT, 'Location Share');
   expect(writeText).toHaveBeenCalledWith(TEXT);
   expect(toast()?.textContent).toBe(COPIED_TEXT);
+  expect(notice()).toBeNull();
 
   jest.advanceTimersByTime(TOAST_MS);
   expect(toast()).toBeNull();
 });
 
-it('fails when the clipboard refuses too', async () => {
-  const { sheet, writeText } = browser();
-  writeText.mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
-  await expect(sheet.share(TEXT, 'Location Share')).rejects.toMatchObject({ name: 'NotAllowedError' });
-  expect(toast()).toBeNull();
+type Answers = { share?: jest.Mock; clipboard?: boolean; refuseClipboard?: boolean };
+
+describe('a share that did not happen', () => {
+  it.each<[string, Answers]>([
+    ['the share sheet refuses outside a tap (NotAllowedError)', { share: rejecting('NotAllowedError', 'Must be handling a user gesture') }],
+    ['the share sheet refuses the data (DataError, Firefox on Android)', { share: rejecting('DataError') }],
+    ['the share sheet fails with a TypeError', { share: jest.fn().mockRejectedValue(new TypeError('Invalid share data')) }],
+    ['the clipboard refuses where there is no share sheet', { clipboard: true, refuseClipboard: true }],
+    ['the browser has neither API (plain http)', { clipboard: false }],
+  ])('when %s, leaves a notice whose Copy copies inside its own tap', async (_case, options) => {
+    const { sheet, writeText } = browser(options);
+    if (options.refuseClipboard) writeText.mockRejectedValueOnce(new DOMException('Document is not focused.', 'NotAllowedError'));
+    await expect(sheet.share(TEXT, 'Location Share')).resolves.toBeUndefined();
+    expect(notice()?.textContent).toContain(SHARE_FAILED_TEXT);
+    const copiedBefore = writeText.mock.calls.length + execCommand.mock.calls.length;
+
+    noticeButton('Copy')?.click();
+    // Within the tap itself, before anything else runs.
+    expect(writeText.mock.calls.length + execCommand.mock.calls.length).toBe(copiedBefore + 1);
+    if (options.clipboard === false) expect(execCommand).toHaveBeenCalledWith('copy');
+    else expect(writeText).toHaveBeenLastCalledWith(TEXT);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(notice()).toBeNull();
+    expect(toast()?.textContent).toBe(COPIED_TEXT);
+  });
+
+  it('copies through a selected text field where the clipboard refuses the notice tap too', async () => {
+    const { sheet, writeText } = browser({ share: rejecting('DataError') });
+    writeText.mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
+    let selected = '';
+    execCommand.mockImplementation(() => {
+      selected = (document.activeElement as HTMLTextAreaElement | null)?.value ?? '';
+      return true;
+    });
+    await sheet.share(TEXT, 'Location Share');
+    noticeButton('Copy')?.click();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(execCommand).toHaveBeenCalledWith('copy');
+    expect(selected).toBe(TEXT);
+    expect(toast()?.textContent).toBe(COPIED_TEXT);
+  });
+
+  it('shows the text itself when no way of copying works', async () => {
+    const { sheet } = browser({ share: rejecting('DataError'), clipboard: false });
+    execCommand.mockReturnValue(false);
+    await sheet.share(TEXT, 'Location Share');
+    noticeButton('Copy')?.click();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(notice()?.textContent).toContain(COPY_FAILED_TEXT);
+    expect(notice()?.querySelector('textarea')?.value).toBe(TEXT);
+    expect(noticeButton('Copy')).toBeNull();
+    expect(toast()).toBeNull();
+  });
+
+  it('stays until the user closes it, and a second failure does not stack a second notice', async () => {
+    const { sheet } = browser({ share: rejecting('DataError') });
+    await sheet.share(TEXT, 'Location Share');
+    await sheet.share(TEXT, 'Location Share');
+    jest.advanceTimersByTime(60_000);
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
+    noticeButton('Close')?.click();
+    expect(notice()).toBeNull();
+  });
 });
