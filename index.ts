@@ -1,3 +1,5 @@
+// First: on the web, a fix starts here where location is already allowed (see early_start.web.ts).
+import './src/platform/early_start';
 import { main } from './src/main';
 import { createPlatform, holdLaunchScreenAtLoad, registerRootAtLoad } from './src/platform/current';
 

@@ -19,6 +19,7 @@ import type {
   InterstitialAdHandle,
   LoadCallbacks,
 } from '../types';
+import { createPageLifecycle, type PageLifecycle } from './page_lifecycle';
 
 /** How long a test ad takes to "load". */
 export const AD_LOAD_MS = 300;
@@ -102,6 +103,8 @@ export interface WebAdsOptions {
   document?: Document;
   /** The page's query string; `ads=fail` makes every load fail with "No fill.". */
   search?: string;
+  /** Where the app's foreground and background come from; by default, this document's window. */
+  page?: PageLifecycle;
 }
 
 function fullScreenOverlay(doc: Document, ad: FullScreenAdHandle, close: () => void): HTMLElement {
@@ -146,9 +149,8 @@ export function createWebAds(options: WebAdsOptions = {}) {
   const search = options.search ?? doc.defaultView?.location.search ?? '';
   const failLoads = new URLSearchParams(search).get('ads') === 'fail';
   const appStateListeners = new Set<(state: string) => void>();
+  let page = options.page;
   let reporting = false;
-
-  const appState = (): string => (doc.visibilityState === 'visible' ? 'foreground' : 'background');
 
   /** Runs a later event of the ad, unless the ad was released by then. */
   const later = (ad: TestAd, ms: number, event: () => void): void => {
@@ -228,8 +230,8 @@ export function createWebAds(options: WebAdsOptions = {}) {
     startAppStateReporting(): void {
       if (reporting) return;
       reporting = true;
-      doc.addEventListener('visibilitychange', () => {
-        const state = appState();
+      page ??= createPageLifecycle(doc.defaultView ?? window);
+      page.onChange((state) => {
         for (const listener of [...appStateListeners]) listener(state);
       });
     },

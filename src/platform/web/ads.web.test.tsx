@@ -206,10 +206,28 @@ describe('app state', () => {
     const states: string[] = [];
     ads.onAppStateChange((state) => states.push(state));
     setVisibility('hidden');
+    setVisibility('visible');
     expect(states).toEqual([]);
 
     ads.startAppStateReporting();
     setVisibility('hidden');
+    setVisibility('visible');
+    expect(states).toEqual(['background', 'foreground']);
+  });
+
+  it('reports a page restored from the back/forward cache as one return to the foreground', () => {
+    const ads = createWebAds({ search: '' });
+    const states: string[] = [];
+    ads.onAppStateChange((state) => states.push(state));
+    ads.startAppStateReporting();
+    const transition = (type: 'pagehide' | 'pageshow') => {
+      const event = new Event(type);
+      Object.defineProperty(event, 'persisted', { value: true });
+      window.dispatchEvent(event);
+    };
+    setVisibility('hidden');
+    transition('pagehide');
+    transition('pageshow');
     setVisibility('visible');
     expect(states).toEqual(['background', 'foreground']);
   });

@@ -7,9 +7,10 @@ import { webClock } from './clock';
 import { webConsole } from './console';
 import { createWebFirebase } from './firebase';
 import { createWebGeocoder } from './geocoder';
-import { createWebLocation } from './location';
+import { createWebLocation, startEarlyFix } from './location';
 import { createWebMaps } from './maps';
 import { createWebPackageInfo } from './package_info';
+import { createPageLifecycle } from './page_lifecycle';
 import { createWebPreferences } from './preferences';
 import { webReview } from './review';
 import { createWebShare } from './share';
@@ -23,6 +24,8 @@ export function createWebPlatform(): Platform {
   // first paint never waits for it. A failed fetch is tried again, and reported, by the lookup.
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   whenIdle(() => geocoder.preload().catch(() => undefined));
+  // One view of the page's comings and goings, for the app state and for when location may ask.
+  const page = createPageLifecycle(window);
   return {
     os: 'web',
     toolkit,
@@ -30,8 +33,8 @@ export function createWebPlatform(): Platform {
     clock: webClock,
     packageInfo: createWebPackageInfo(),
     firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
-    ads: createWebAds(),
-    location: createWebLocation(),
+    ads: createWebAds({ page }),
+    location: createWebLocation(navigator, { fixes: startEarlyFix(navigator), page }),
     geocoder,
     maps: createWebMaps(),
     share: createWebShare(),

@@ -1,3 +1,17 @@
+// Location from `navigator.geolocation` and the Permissions API, as browsers really answer.
+//
+// - A browser asks the user on a site's first position request, so asking means taking a fix.
+//   That fix is kept and handed to the position request that follows, while it is fresh: one
+//   high-accuracy fix per grant, never two in a row. Requests that overlap share one fix.
+// - Where the site is already allowed, the fix starts as soon as the bundle loads
+//   (`startEarlyFix`), long before the app gets to ask; nothing is asked early otherwise.
+// - A dismissed prompt fails with PERMISSION_DENIED while the state stays "prompt" (Chrome): the
+//   app may ask again. Only a block in the browser's site settings ("denied") is for good.
+//   Safari reports "prompt" in most states, whatever the user chose before.
+// - A fix the system refuses while the site is allowed (location off for the browser) means
+//   location services are off, as far as the site can tell.
+// - After the user dismissed or refused the prompt, a run started by the page coming back to
+//   the front answers "denied" without asking again; a tap may ask.
 import type { DevicePosition, LocationService, PermissionState } from '../types';
 
 // GeolocationPositionError codes.
@@ -5,11 +19,19 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
+/** How long a fix the app has not had yet stays good for its next position request. */
+export const FIX_FRESH_MS = 10_000;
+
 /** The browser's answers, in our terms: "prompt" may still ask; "denied" only the site settings can change. */
 export function permissionFromBrowser(state: PermissionStatus['state']): PermissionState {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'deniedForever';
   return 'denied';
+}
+
+function errorCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
 }
 
 function positionError(error: GeolocationPositionError): Error {
@@ -42,55 +64,191 @@ function devicePosition({ coords, timestamp }: GeolocationPosition): DevicePosit
   };
 }
 
-/**
- * Location from `navigator.geolocation` and the Permissions API. Every fix is
- * fresh (`maximumAge: 0`) and waits as long as the browser needs.
- */
-export function createWebLocation(nav: Navigator = navigator) {
-  const fix = (): Promise<GeolocationPosition> =>
-    new Promise((resolve, reject) => {
-      if (!nav.geolocation) {
-        reject(new Error('This browser has no location service'));
-        return;
-      }
-      nav.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 });
-    });
+type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
 
-  const query = async (): Promise<PermissionState | null> => {
-    if (!nav.permissions?.query) return null;
-    const status = await nav.permissions.query({ name: 'geolocation' });
-    return permissionFromBrowser(status.state);
+/** One position request to the browser; `answeredAt` is set when its answer arrives. */
+interface Fix {
+  readonly outcome: Promise<Outcome>;
+  answeredAt: number | null;
+  /** Started at load, before the app asked: only a position from it is used. */
+  readonly early: boolean;
+}
+
+export interface FixSourceOptions {
+  /** Milliseconds on any steady clock; freshness is measured on it. */
+  now?: () => number;
+}
+
+/**
+ * The page's position requests: at most one at a time, and the latest answer the app has not
+ * had yet, for the app's next position request. Made once per page, at bundle load.
+ */
+export class BrowserFixes {
+  private readonly now: () => number;
+  private inFlight: Fix | null = null;
+  private kept: Fix | null = null;
+
+  constructor(
+    readonly nav: Navigator = navigator,
+    options: FixSourceOptions = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** The browser's permission state, or null where the Permissions API cannot tell. */
+  async permission(): Promise<PermissionStatus['state'] | null> {
+    try {
+      if (!this.nav.permissions?.query) return null;
+      return (await this.nav.permissions.query({ name: 'geolocation' })).state;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts a fix now where the site is already allowed; asks nothing otherwise. */
+  async startIfGranted(): Promise<void> {
+    if (this.nav.geolocation && (await this.permission()) === 'granted') this.request(true);
+  }
+
+  /** The fix being taken, or a new one; it is kept for the next position request. */
+  request(early = false): Fix {
+    if (this.inFlight) return this.inFlight;
+    let answer: (outcome: Outcome) => void = () => undefined;
+    const fix: Fix = { early, answeredAt: null, outcome: new Promise<Outcome>((resolve) => (answer = resolve)) };
+    const settle = (outcome: Outcome) => {
+      if (fix.answeredAt !== null) return;
+      fix.answeredAt = this.now();
+      if (this.inFlight === fix) this.inFlight = null;
+      answer(outcome);
+    };
+    this.inFlight = fix;
+    this.kept = fix;
+    const geolocation = this.nav.geolocation;
+    if (!geolocation) {
+      settle({ ok: false, error: new Error('This browser has no location service') });
+    } else {
+      try {
+        geolocation.getCurrentPosition(
+          (position) => settle({ ok: true, position }),
+          (error) => settle({ ok: false, error }),
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+      } catch (error) {
+        settle({ ok: false, error });
+      }
+    }
+    return fix;
+  }
+
+  /** The kept fix while it is being taken or was answered within FIX_FRESH_MS; else null. */
+  fresh(): Fix | null {
+    const fix = this.kept;
+    if (fix && (fix.answeredAt === null || this.now() - fix.answeredAt <= FIX_FRESH_MS)) return fix;
+    this.kept = null;
+    return null;
+  }
+
+  /** The answer of the fresh kept fix, or of a new one; a failed early fix is never the answer. */
+  async current(): Promise<{ fix: Fix; outcome: Outcome }> {
+    let fix = this.fresh() ?? this.request();
+    let outcome = await fix.outcome;
+    if (!outcome.ok && fix.early) {
+      this.drop(fix);
+      fix = this.request();
+      outcome = await fix.outcome;
+    }
+    return { fix, outcome };
+  }
+
+  /** Keeps the fix no longer (a failure that has been answered for). */
+  drop(fix: Fix): void {
+    if (this.kept === fix) this.kept = null;
+  }
+}
+
+let pageFixes: BrowserFixes | null = null;
+
+/** The page's one fix source; the bundle's first module starts it. */
+export function startEarlyFix(nav: Navigator = navigator): BrowserFixes {
+  if (!pageFixes) {
+    pageFixes = new BrowserFixes(nav);
+    pageFixes.startIfGranted().catch(() => undefined);
+  }
+  return pageFixes;
+}
+
+export interface WebLocationOptions {
+  /** Where the page's fixes come from; shared with the early start. */
+  fixes?: BrowserFixes;
+  /** Tells a run started by the page's return to the front from one started by a tap. */
+  page?: { returnedSinceInput(): boolean };
+}
+
+export function createWebLocation(nav: Navigator = navigator, options: WebLocationOptions = {}) {
+  const fixes = options.fixes ?? new BrowserFixes(nav);
+  const page = options.page ?? { returnedSinceInput: () => false };
+  // In this page's life: a fix got past the browser's permission check; the user turned the prompt down.
+  let allowedInPage = false;
+  let refusedInPage = false;
+
+  const answer = async (): Promise<{ fix: Fix; outcome: Outcome }> => {
+    const answered = await fixes.current();
+    const code = answered.outcome.ok ? undefined : errorCode(answered.outcome.error);
+    if (answered.outcome.ok || (code !== undefined && code !== PERMISSION_DENIED)) allowedInPage = true;
+    return answered;
   };
 
   return {
     async isLocationServiceEnabled(): Promise<boolean> {
-      return !!nav.geolocation;
+      if (!nav.geolocation) return false;
+      const state = await fixes.permission();
+      const allowed = state === 'granted' || (state !== 'denied' && allowedInPage);
+      // Without the site's permission, only the prompt can tell; the app's request raises it.
+      if (!allowed) return true;
+      const { fix, outcome } = await answer();
+      if (outcome.ok) return true;
+      const code = errorCode(outcome.error);
+      if (code === PERMISSION_DENIED && state !== 'granted') {
+        // The browser asked again (Safari) and the user said no; the permission request answers from it.
+        refusedInPage = true;
+        return true;
+      }
+      fixes.drop(fix);
+      // Refused while the site is allowed: the system keeps location from the browser.
+      return code !== POSITION_UNAVAILABLE && code !== PERMISSION_DENIED;
     },
 
     async checkPermission(): Promise<PermissionState> {
       // Without the Permissions API the state is unknown until the app asks.
-      return (await query()) ?? 'denied';
+      const state = await fixes.permission();
+      return state === null ? 'denied' : permissionFromBrowser(state);
     },
 
     async requestPermission(): Promise<PermissionState> {
-      // Browsers ask on the first position request; a refusal stays until the site settings change.
-      try {
-        await fix();
-        return 'granted';
-      } catch (error) {
-        if ((error as GeolocationPositionError).code === PERMISSION_DENIED) return 'deniedForever';
-        if (!nav.geolocation) throw error;
-        // No position, but the browser got past its permission check.
-        return (await query()) ?? 'granted';
+      // No prompt loops: coming back to the page never asks again after a refusal; a tap may.
+      if (!fixes.fresh() && refusedInPage && page.returnedSinceInput()) return 'denied';
+      const { fix, outcome } = await answer();
+      if (outcome.ok) return 'granted';
+      const code = errorCode(outcome.error);
+      if (code === undefined) {
+        fixes.drop(fix);
+        throw outcome.error;
       }
+      if (code === PERMISSION_DENIED) {
+        fixes.drop(fix);
+        refusedInPage = true;
+        // A dismissal leaves the state at "prompt"; only a block turns it to "denied".
+        return (await fixes.permission()) === 'denied' ? 'deniedForever' : 'denied';
+      }
+      // Past the permission check without a position: the position request gets this answer.
+      return 'granted';
     },
 
     async getCurrentPosition(): Promise<DevicePosition> {
-      try {
-        return devicePosition(await fix());
-      } catch (error) {
-        throw typeof (error as GeolocationPositionError).code === 'number' ? positionError(error as GeolocationPositionError) : error;
-      }
+      const { fix, outcome } = await answer();
+      fixes.drop(fix);
+      if (outcome.ok) return devicePosition(outcome.position);
+      throw errorCode(outcome.error) === undefined ? outcome.error : positionError(outcome.error as GeolocationPositionError);
     },
 
     /** Browsers have no settings page a site may open; the caller learns that nothing opened. */

@@ -1,4 +1,7 @@
-import { createWebLocation } from './location';
+import { address, flush } from '../fake/fake_platform';
+import { makeHome } from '../fake/home_fixture';
+import { BrowserFixes, createWebLocation } from './location';
+import { createPageLifecycle } from './page_lifecycle';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -54,7 +57,7 @@ describe('permission', () => {
 
   it.each([
     ['the user allows', 'granted', (ok: Success) => ok(sydney())],
-    ['the user refuses', 'deniedForever', (_ok: Success, fail: Failure) => fail(positionError(1, 'User denied Geolocation'))],
+    ['the user turns it down', 'denied', (_ok: Success, fail: Failure) => fail(positionError(1, 'User denied Geolocation'))],
   ] as const)('asks through a position request; when %s it answers %p', async (_case, expected, answer) => {
     const { location, getCurrentPosition } = browser({ answer });
     await expect(location.requestPermission()).resolves.toBe(expected);
@@ -128,4 +131,304 @@ it('reports the service as on where the browser has geolocation', async () => {
 
 it('opens no settings page, and says so', async () => {
   await expect(browser({}).location.openLocationSettings()).resolves.toBe(false);
+});
+
+// ---------------------------------------------------------------- browsers as users meet them
+
+/** What the site may do as the browser keeps it, and what the Permissions API makes of that. */
+type Site = 'ask' | 'allowed' | 'blocked';
+type UserAnswer = 'allow' | 'dismiss' | 'block';
+
+interface BrowserModel {
+  /** Safari: "prompt" for everything but a block in its settings. null: no Permissions API. */
+  permissions?: 'standard' | 'safari' | null;
+  site: Site;
+  /** How the user answers each prompt, in order. */
+  user?: UserAnswer[];
+  /** The system keeps location from the browser, failing fixes with this code. */
+  systemRefuses?: 1 | 2;
+  geolocation?: boolean;
+}
+
+/**
+ * A browser that behaves as Chrome, Firefox and Safari do: a position request on a site it may
+ * not yet use raises the prompt; fix n is at latitude 10 + n, longitude 20 + n.
+ */
+class ModelBrowser {
+  site: Site;
+  systemRefuses: 1 | 2 | undefined;
+  prompts = 0;
+  fixes = 0;
+  readonly user: UserAnswer[];
+  /** Answers held back by `holdFixes`, to answer later with `answerHeld`. */
+  readonly held: (() => void)[] = [];
+  holdFixes = false;
+  readonly nav: Navigator;
+
+  constructor(readonly model: BrowserModel) {
+    this.site = model.site;
+    this.systemRefuses = model.systemRefuses;
+    this.user = [...(model.user ?? [])];
+    const kind = model.permissions === undefined ? 'standard' : model.permissions;
+    const state = (): PermissionState => {
+      if (this.site === 'blocked') return 'denied';
+      if (kind === 'safari') return 'prompt';
+      return this.site === 'allowed' ? 'granted' : 'prompt';
+    };
+    const geolocation = { getCurrentPosition: (ok: Success, fail: Failure) => this.request(ok, fail) };
+    this.nav = {
+      ...(model.geolocation === false ? {} : { geolocation }),
+      ...(kind === null ? {} : { permissions: { query: async () => ({ state: state() }) } }),
+    } as unknown as Navigator;
+  }
+
+  private request(ok: Success, fail: Failure): void {
+    this.fixes += 1;
+    const n = this.fixes;
+    const answer = () => {
+      if (this.site === 'ask') {
+        this.prompts += 1;
+        const choice = this.user.shift();
+        if (choice === undefined) throw new Error('The test gave no answer to a prompt');
+        if (choice === 'dismiss') return fail(positionError(1, 'User denied Geolocation'));
+        if (choice === 'block') {
+          this.site = 'blocked';
+          return fail(positionError(1, 'User denied Geolocation'));
+        }
+        this.site = 'allowed';
+      }
+      if (this.site === 'blocked') return fail(positionError(1, 'User denied Geolocation'));
+      if (this.systemRefuses) return fail(positionError(this.systemRefuses));
+      return ok(sydney({ latitude: 10 + n, longitude: 20 + n }));
+    };
+    if (this.holdFixes) this.held.push(answer);
+    else queueMicrotask(answer);
+  }
+
+  answerHeld(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+}
+
+const CHECK = ' Check your Location settings or the App Location permissions.';
+const DENIED = `Location permissions are denied.${CHECK}`;
+const FOREVER = `Your location settings have permanently denied permissions.${CHECK}`;
+const OFF = `Location services are disabled.${CHECK}`;
+
+/** The home page on the fake platform with the web adapter over `model`, on a clock the test moves. */
+function homeIn(model: BrowserModel, options: { early?: boolean; returned?: () => boolean } = {}) {
+  const browserModel = new ModelBrowser(model);
+  const clock = { ms: 1_000_000 };
+  const fixes = new BrowserFixes(browserModel.nav, { now: () => clock.ms });
+  const home = makeHome('web');
+  const location = createWebLocation(browserModel.nav, { fixes, page: { returnedSinceInput: options.returned ?? (() => false) } });
+  Object.assign(home.fake, { location });
+  home.fake.answer('geocoder.placemarkFromCoordinates', () => [address({ locality: 'Sydney' })]);
+  /** One run of the app's location step, as the start sequence, a return or a tap starts it. */
+  const run = async () => {
+    home.state._determinePosition().catch(() => undefined);
+    await flush(200);
+  };
+  const coordinates = () => `${home.state.latitudeText.text}, ${home.state.longitudeText.text}`;
+  /** What the user sees: the top dialog's text, else the coordinates. */
+  const seen = () => {
+    const dialogs = home.dialogs();
+    return dialogs.length > 0 ? dialogs[dialogs.length - 1].content : coordinates();
+  };
+  return { browser: browserModel, fixes, clock, home, run, seen, coordinates };
+}
+
+describe('in a real browser', () => {
+  it.each<[string, BrowserModel, string, number, number]>([
+    ['Chrome, allowed before', { site: 'allowed' }, '11.0, 21.0', 1, 0],
+    ['Chrome, first visit, the user allows', { site: 'ask', user: ['allow'] }, '11.0, 21.0', 1, 1],
+    ['Chrome, the user dismisses the prompt', { site: 'ask', user: ['dismiss'] }, DENIED, 1, 1],
+    ['Chrome, the user blocks in the prompt', { site: 'ask', user: ['block'] }, FOREVER, 1, 1],
+    ['Chrome, blocked in the site settings', { site: 'blocked' }, FOREVER, 0, 0],
+    ['Chrome, allowed, the system has location off', { site: 'allowed', systemRefuses: 2 }, OFF, 1, 0],
+    ['Chrome, allowed, the system refuses the browser', { site: 'allowed', systemRefuses: 1 }, OFF, 1, 0],
+    ['Safari, allowed in this session, reporting "prompt"', { permissions: 'safari', site: 'allowed' }, '11.0, 21.0', 1, 0],
+    ['Safari, first visit, the user allows', { permissions: 'safari', site: 'ask', user: ['allow'] }, '11.0, 21.0', 1, 1],
+    ["Safari, the user taps Don't Allow", { permissions: 'safari', site: 'ask', user: ['dismiss'] }, DENIED, 1, 1],
+    ['Safari, blocked in its settings', { permissions: 'safari', site: 'blocked' }, FOREVER, 0, 0],
+    ['Safari reporting "prompt", the system has location off', { permissions: 'safari', site: 'allowed', systemRefuses: 2 }, ', ', 1, 0],
+    ['no Permissions API, the user allows', { permissions: null, site: 'ask', user: ['allow'] }, '11.0, 21.0', 1, 1],
+    ['no Permissions API, the user turns it down', { permissions: null, site: 'ask', user: ['dismiss'] }, DENIED, 1, 1],
+    ['no location service at all', { site: 'ask', geolocation: false }, OFF, 0, 0],
+  ])('%s: what the user sees, after how many fixes and prompts', async (_case, model, expected, fixes, prompts) => {
+    const { browser: chrome, run, seen, home } = homeIn(model);
+    await run();
+    expect(seen()).toBe(expected);
+    expect(chrome.fixes).toBe(fixes);
+    expect(chrome.prompts).toBe(prompts);
+    expect(home.dialogs().length).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, BrowserModel]>([
+    ['Chrome', { site: 'ask', user: ['allow'], systemRefuses: 2 }],
+    ['Safari', { permissions: 'safari', site: 'ask', user: ['allow'], systemRefuses: 2 }],
+  ])('%s: after the system refused a granted fix, the next run says location services are off', async (_case, model) => {
+    const { browser: chrome, run, seen } = homeIn(model);
+    await run();
+    expect(seen()).toBe(', ');
+    await run();
+    expect(seen()).toBe(OFF);
+    expect([chrome.fixes, chrome.prompts]).toEqual([2, 1]);
+  });
+
+  it('a dismissal then a grant on Retry shows the position of the one fix taken with the grant', async () => {
+    const { browser: chrome, run, seen, home } = homeIn({ site: 'ask', user: ['dismiss', 'allow'] });
+    await run();
+    expect(seen()).toBe(DENIED);
+    home.dialogs()[0].onRightPressed();
+    await flush(200);
+    expect(seen()).toBe('12.0, 22.0');
+    expect([chrome.fixes, chrome.prompts]).toEqual([2, 2]);
+  });
+
+  it('every later run takes one fix of its own', async () => {
+    const { browser: chrome, run, seen } = homeIn({ permissions: 'safari', site: 'ask', user: ['allow'] });
+    await run();
+    await run();
+    await run();
+    expect(seen()).toBe('13.0, 23.0');
+    expect([chrome.fixes, chrome.prompts]).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['two runs that overlap', false],
+    ["the early fix and the app's first run", true],
+  ])('%s share the one fix being taken', async (_case, early) => {
+    const { browser: chrome, fixes: source, run, seen } = homeIn({ site: 'allowed' });
+    chrome.holdFixes = true;
+    if (early) await source.startIfGranted();
+    else await run();
+    await run();
+    expect(chrome.fixes).toBe(1);
+    chrome.answerHeld();
+    await flush(200);
+    expect(seen()).toBe('11.0, 21.0');
+    expect(chrome.fixes).toBe(1);
+  });
+});
+
+describe('the early fix', () => {
+  it.each([
+    ['answered just now', 0, '11.0, 21.0', 1],
+    ['answered 9 s before the app asks', 9_000, '11.0, 21.0', 1],
+    ['answered 10.001 s before the app asks', 10_001, '12.0, 22.0', 2],
+    ['answered a minute before the app asks', 60_000, '12.0, 22.0', 2],
+  ])('where the site is allowed, a fix %s is the app first position as long as it is fresh', async (_case, age, expected, fixes) => {
+    const { browser: chrome, fixes: source, clock, run, seen } = homeIn({ site: 'allowed' });
+    await source.startIfGranted();
+    expect(chrome.fixes).toBe(1);
+    await flush();
+    clock.ms += age;
+    await run();
+    expect(seen()).toBe(expected);
+    expect(chrome.fixes).toBe(fixes);
+  });
+
+  it.each<[string, BrowserModel]>([
+    ['not asked yet', { site: 'ask' }],
+    ['blocked', { site: 'blocked' }],
+    ['Safari ("prompt" though allowed)', { permissions: 'safari', site: 'allowed' }],
+    ['unknown (no Permissions API)', { permissions: null, site: 'allowed' }],
+    ['unknown (no location service)', { site: 'allowed', geolocation: false }],
+  ])('asks nothing early where permission is %s', async (_case, model) => {
+    const { browser: chrome, fixes: source } = homeIn(model);
+    await source.startIfGranted();
+    await flush();
+    expect([chrome.fixes, chrome.prompts]).toEqual([0, 0]);
+  });
+
+  it('asks nothing early where the Permissions API fails', async () => {
+    const getCurrentPosition = jest.fn();
+    const nav = { geolocation: { getCurrentPosition }, permissions: { query: () => Promise.reject(new TypeError('Illegal')) } };
+    await new BrowserFixes(nav as unknown as Navigator).startIfGranted();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['failed before the app asked', false],
+    ['failed while the app waited for it', true],
+  ])('a fix that %s is not used: the app gets a new one', async (_case, hold) => {
+    const { browser: chrome, fixes: source, home, seen } = homeIn({ site: 'allowed', systemRefuses: 2 });
+    chrome.holdFixes = hold;
+    await source.startIfGranted();
+    await flush();
+    chrome.holdFixes = false;
+    if (!hold) chrome.systemRefuses = undefined;
+    home.state._determinePosition().catch(() => undefined);
+    await flush();
+    if (hold) {
+      chrome.answerHeld();
+      chrome.systemRefuses = undefined;
+    }
+    await flush(200);
+    expect(seen()).toBe('12.0, 22.0');
+    expect(chrome.fixes).toBe(2);
+  });
+});
+
+describe('no prompt loops', () => {
+  beforeEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  });
+  afterEach(() => {
+    delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+  });
+  let visibility: DocumentVisibilityState = 'visible';
+  const show = (state: DocumentVisibilityState) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  /** The home page in a page whose returns run the location step, as the app's reactor does. */
+  function pageWith(model: BrowserModel) {
+    visibility = 'visible';
+    const page = createPageLifecycle(window);
+    const home = homeIn(model, { returned: page.returnedSinceInput });
+    page.onChange((state) => {
+      if (state === 'foreground') home.home.state._determinePosition().catch(() => undefined);
+    });
+    const tabReturn = async () => {
+      show('hidden');
+      show('visible');
+      await flush(200);
+    };
+    return { ...home, tabReturn };
+  }
+
+  it.each<[string, BrowserModel]>([
+    ['dismissed it (Chrome)', { site: 'ask', user: ['dismiss'] }],
+    ["tapped Don't Allow (Safari)", { permissions: 'safari', site: 'ask', user: ['dismiss'] }],
+  ])('after the user %s, two tab returns raise no prompt', async (_case, model) => {
+    const { browser: chrome, run, tabReturn, seen } = pageWith(model);
+    await run();
+    await tabReturn();
+    await tabReturn();
+    expect([chrome.prompts, chrome.fixes]).toEqual([1, 1]);
+    expect(seen()).toBe(DENIED);
+  });
+
+  it.each([
+    ['a tap', 'pointerdown'],
+    ['a key press', 'keydown'],
+  ])('after a dismissal and a return, %s lets the next run ask again', async (_case, input) => {
+    const { browser: chrome, run, tabReturn, coordinates } = pageWith({ site: 'ask', user: ['dismiss', 'allow'] });
+    await run();
+    await tabReturn();
+    window.dispatchEvent(new Event(input));
+    await run();
+    expect([chrome.prompts, chrome.fixes]).toEqual([2, 2]);
+    expect(coordinates()).toBe('12.0, 22.0');
+  });
+
+  it('a return before the user ever answered asks as usual', async () => {
+    const { browser: chrome, tabReturn, seen } = pageWith({ site: 'ask', user: ['allow'] });
+    await tabReturn();
+    expect([chrome.prompts, chrome.fixes]).toEqual([1, 1]);
+    expect(seen()).toBe('11.0, 21.0');
+  });
 });

@@ -1,0 +1,2 @@
+// Phones: nothing starts before the app; the native location service has no early fix.
+export {};

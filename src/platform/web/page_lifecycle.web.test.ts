@@ -1,0 +1,75 @@
+import { createPageLifecycle } from './page_lifecycle';
+
+let visibility: DocumentVisibilityState = 'visible';
+beforeEach(() => {
+  visibility = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+});
+afterEach(() => {
+  delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+});
+
+type Step = 'hidden' | 'visible' | 'pagehide' | 'pageshow' | 'pageshow persisted';
+
+function happen(step: Step): void {
+  if (step === 'hidden' || step === 'visible') {
+    visibility = step;
+    document.dispatchEvent(new Event('visibilitychange'));
+    return;
+  }
+  const event = new Event(step.startsWith('pageshow') ? 'pageshow' : 'pagehide');
+  Object.defineProperty(event, 'persisted', { value: step.endsWith('persisted') || step === 'pagehide' });
+  window.dispatchEvent(event);
+}
+
+it.each<[string, Step[], string[]]>([
+  ['a tab switch away and back', ['hidden', 'visible'], ['background', 'foreground']],
+  ['two tab switches', ['hidden', 'visible', 'hidden', 'visible'], ['background', 'foreground', 'background', 'foreground']],
+  [
+    'a back/forward cache restore with visibility events',
+    ['hidden', 'pagehide', 'pageshow persisted', 'visible'],
+    ['background', 'foreground'],
+  ],
+  ['a restore whose visibility event comes first', ['hidden', 'pagehide', 'visible', 'pageshow persisted'], ['background', 'foreground']],
+  ['a restore with no visibility events', ['pagehide', 'pageshow persisted'], ['background', 'foreground']],
+  ['the first load', ['pageshow'], []],
+  ['a page shown that never went away', ['pageshow persisted', 'visible'], []],
+])('%s is reported once per change', (_case, steps, expected) => {
+  const page = createPageLifecycle(window);
+  const states: string[] = [];
+  page.onChange((state) => states.push(state));
+  steps.forEach(happen);
+  expect(states).toEqual(expected);
+  expect(page.state()).toBe(expected.length > 0 ? expected[expected.length - 1] : 'foreground');
+});
+
+it('starts in the background in a tab opened behind the current one', () => {
+  visibility = 'hidden';
+  const page = createPageLifecycle(window);
+  expect(page.state()).toBe('background');
+  const states: string[] = [];
+  page.onChange((state) => states.push(state));
+  happen('visible');
+  expect(states).toEqual(['foreground']);
+});
+
+it.each(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'])('counts a return until the next input, here %p', (input) => {
+  const page = createPageLifecycle(window);
+  expect(page.returnedSinceInput()).toBe(false);
+  happen('hidden');
+  happen('visible');
+  expect(page.returnedSinceInput()).toBe(true);
+  window.dispatchEvent(new Event(input));
+  expect(page.returnedSinceInput()).toBe(false);
+  happen('pagehide');
+  happen('pageshow persisted');
+  expect(page.returnedSinceInput()).toBe(true);
+});
+
+it('stops telling a listener that unsubscribed', () => {
+  const page = createPageLifecycle(window);
+  const listener = jest.fn();
+  page.onChange(listener)();
+  happen('hidden');
+  expect(listener).not.toHaveBeenCalled();
+});
