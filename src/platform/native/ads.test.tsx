@@ -2,7 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import type { AdError, BannerListener, FullScreenAdHandle, FullScreenCallbacks, LoadCallbacks, OperatingSystem } from '../types';
+import * as Location from 'expo-location';
+import * as StoreReview from 'expo-store-review';
+
 import { createNativeAds } from './ads';
+import { createNativeLocation } from './location';
+import { OwnOverlays } from './own_overlays';
+import { createNativeReview } from './review';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  requestForegroundPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
 
 type Listener = (payload?: unknown) => void;
 
@@ -120,8 +132,8 @@ function fullScreenCallbacks(): { [K in keyof FullScreenCallbacks<FullScreenAdHa
 }
 
 /** Loads an interstitial and answers the load, giving the handle and the library's ad. */
-function loadedInterstitial(os: OperatingSystem = 'android') {
-  const ads = createNativeAds(os);
+function loadedInterstitial(os: OperatingSystem = 'android', overlays?: OwnOverlays) {
+  const ads = createNativeAds(os, overlays);
   const callbacks = loadCallbacks();
   ads.loadInterstitial('ca-app-pub-1/2', {}, callbacks);
   const libraryAd = lastAd();
@@ -381,22 +393,124 @@ describe('app state reporting', () => {
     return calls[calls.length - 1][1] as (status: string) => void;
   };
 
-  it.each([
-    ['active', ['background', 'active'], ['background', 'foreground']],
-    ['active', ['inactive', 'background', 'active'], ['background', 'foreground']],
-    ['background', ['active', 'inactive', 'active'], ['foreground', 'background', 'foreground']],
-  ])('starting %s, the changes %j are reported as %j', (start, changes, reported) => {
-    Object.assign(AppState, { currentState: start });
-    const ads = createNativeAds('ios');
+  /**
+   * One step of a run: a status from React Native's AppState ("active", "background", "inactive"),
+   * or something the app or a library does meanwhile, or time passing ("+2s").
+   */
+  type Step =
+    | 'active'
+    | 'background'
+    | 'inactive'
+    | 'show'
+    | 'opened'
+    | 'closed'
+    | 'show failed'
+    | 'ask permission'
+    | 'permission answered'
+    | 'review'
+    | 'review ended'
+    | '+0.1s'
+    | '+2s';
+
+  /** Runs the steps against the ads, location and review adapters sharing one overlay record; answers what was reported. */
+  async function run(os: OperatingSystem, steps: readonly Step[]): Promise<string[]> {
+    let now = 1_000_000;
+    const overlays = new OwnOverlays(() => now);
+    const { ads, handle, libraryAd } = loadedInterstitial(os, overlays);
+    const location = createNativeLocation(os, overlays);
+    const review = createNativeReview(overlays);
+    let answerPermission = () => {};
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockImplementation(
+        () => new Promise((resolve) => (answerPermission = () => resolve({ status: 'granted', canAskAgain: true } as never))),
+      );
+    let endReview = () => {};
+    jest.mocked(StoreReview.requestReview).mockImplementation(() => new Promise<void>((resolve) => (endReview = resolve)));
+
+    Object.assign(AppState, { currentState: 'active' });
+    const reported: string[] = [];
+    ads.onAppStateChange((state) => reported.push(state));
+    ads.startAppStateReporting();
+    const actions: Record<Step, () => unknown> = {
+      active: () => appStateChange()('active'),
+      background: () => appStateChange()('background'),
+      inactive: () => appStateChange()('inactive'),
+      show: () => ads.show(handle),
+      opened: () => libraryAd.emit('opened'),
+      closed: () => libraryAd.emit('closed'),
+      'show failed': () => libraryAd.emit('error', libraryError('internal-error', 'Internal error.')),
+      'ask permission': () => void location.requestPermission(),
+      'permission answered': () => answerPermission(),
+      review: () => void review.requestReview(),
+      'review ended': () => endReview(),
+      '+0.1s': () => (now += 100),
+      '+2s': () => (now += 2000),
+    };
+    for (const step of steps) {
+      actions[step]();
+      await flush();
+    }
+    return reported;
+  }
+
+  it.each<[OperatingSystem, string, Step[], string[]]>([
+    ['ios', 'nothing for the first active', ['active'], []],
+    ['ios', 'leaving and coming back', ['inactive', 'background', 'active'], ['background', 'foreground']],
+    ['ios', 'nothing for Control Centre, a call banner or the app switcher', ['inactive', 'active', 'inactive', 'active'], []],
+    ['ios', 'nothing for the permission alert', ['ask permission', 'inactive', 'active', 'permission answered'], []],
+    ['ios', 'leaving while an ad is up', ['show', 'opened', 'inactive', 'background', 'active', 'closed'], ['background', 'foreground']],
+    ['android', 'nothing for the first active', ['active'], []],
+    ['android', 'leaving and coming back', ['background', 'active'], ['background', 'foreground']],
+    [
+      'android',
+      'nothing for an interstitial, which covers the app before it opens',
+      ['show', 'background', 'opened', 'closed', 'active'],
+      [],
+    ],
+    [
+      'android',
+      'nothing for an interstitial whose active comes before its close',
+      ['show', 'opened', 'background', 'active', 'closed'],
+      [],
+    ],
+    [
+      'android',
+      'nothing for a background in the second after the ad closed',
+      ['show', 'opened', 'closed', '+0.1s', 'background', 'active'],
+      [],
+    ],
+    [
+      'android',
+      'leaving after the ad has gone',
+      ['show', 'opened', 'background', 'closed', 'active', '+2s', 'background', 'active'],
+      ['background', 'foreground'],
+    ],
+    ['android', 'leaving after a show that failed', ['show', 'show failed', '+2s', 'background', 'active'], ['background', 'foreground']],
+    ['android', 'nothing for the permission dialog', ['ask permission', 'background', 'permission answered', 'active'], []],
+    ['android', 'nothing for the permission dialog answered last', ['ask permission', 'background', 'active', 'permission answered'], []],
+    ['android', 'nothing for the review flow', ['review', 'background', 'active', 'review ended'], []],
+    [
+      'android',
+      'leaving after the permission was answered',
+      ['ask permission', 'permission answered', '+2s', 'background', 'active'],
+      ['background', 'foreground'],
+    ],
+  ])('on %s, %s: %j reports %j', async (os, _, steps, reported) => {
+    await expect(run(os, steps)).resolves.toEqual(reported);
+  });
+
+  it('reports nothing when the app, started before its activity resumed, becomes active', () => {
+    Object.assign(AppState, { currentState: 'background' });
+    const ads = createNativeAds('android');
     const seen: string[] = [];
     ads.onAppStateChange((state) => seen.push(state));
     ads.startAppStateReporting();
-    for (const status of changes) appStateChange()(status);
-    expect(seen).toEqual(reported);
+    appStateChange()('active');
+    expect(seen).toEqual([]);
   });
 
   it('reports nothing to a listener that unsubscribed', () => {
-    Object.assign(AppState, { currentState: 'active' });
     const ads = createNativeAds('android');
     const seen: string[] = [];
     const unsubscribe = ads.onAppStateChange((state) => seen.push(state));

@@ -32,6 +32,7 @@ import type {
   LoadCallbacks,
   OperatingSystem,
 } from '../types';
+import { OwnOverlays } from './own_overlays';
 
 // ---------------------------------------------------------------- errors
 
@@ -196,15 +197,63 @@ interface FullScreenState {
   callbacks?: FullScreenCallbacks<FullScreenAdHandle>;
   /** Unsubscribers of the current phase's listeners (load or show). */
   listening: (() => void)[];
+  /** Takes down the overlay mark of the show under way, if any. */
+  endOverlay?: () => void;
 }
 
 function stopListening(state: FullScreenState): void {
   for (const unsubscribe of state.listening.splice(0)) unsubscribe();
 }
 
+// ---------------------------------------------------------------- app state
+
+/**
+ * What the ads service means by foreground and background: the app leaving and
+ * coming back, not its activity losing focus. The app counts as in the
+ * foreground when reporting starts.
+ *
+ * iOS (RCTAppState.mm) passes through "inactive" on its way out, but also for
+ * the permission alert, Control Centre, Notification Centre and call banners,
+ * all without leaving; only "background" is leaving, and only the "active"
+ * after it is coming back.
+ *
+ * Android (AppStateModule.kt) says "background" whenever another activity
+ * covers the app's, its own full-screen ads, permission request and review
+ * flow included; a "background" while one of those is up, and the "active"
+ * that ends it, are left out. Leaving for the home screen or another app
+ * (the store, a map app, a share target, the settings) still counts.
+ */
+function createProcessState(os: OperatingSystem, overlays: OwnOverlays): (status: AppStateStatus) => AppStateText | undefined {
+  let reported: AppStateText = 'foreground';
+  let covered = false;
+  return (status) => {
+    if (status === 'background') {
+      if (reported === 'background' || covered) return undefined;
+      if (os === 'android' && overlays.isPresenting()) {
+        covered = true;
+        return undefined;
+      }
+      return (reported = 'background');
+    }
+    if (status === 'active') {
+      if (covered) {
+        covered = false;
+        return undefined;
+      }
+      return reported === 'background' ? (reported = 'foreground') : undefined;
+    }
+    return undefined;
+  };
+}
+
+type AppStateText = 'foreground' | 'background';
+
 // ---------------------------------------------------------------- the service
 
-export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem): AdsService {
+export function createNativeAds(
+  os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
+  overlays: OwnOverlays = new OwnOverlays(),
+): AdsService {
   const banners = new WeakMap<AdHandle, BannerState>();
   const fullScreenAds = new WeakMap<AdHandle, FullScreenState>();
   const appStateListeners = new Set<(state: string) => void>();
@@ -241,6 +290,7 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     const fullScreen = fullScreenAds.get(handle);
     if (fullScreen && !fullScreen.released) {
       fullScreen.released = true;
+      fullScreen.endOverlay?.();
       stopListening(fullScreen);
       fullScreen.ad.destroy();
     }
@@ -250,6 +300,10 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     const state = fullScreenAds.get(handle);
     if (!state || state.released) return;
     stopListening(state);
+    state.endOverlay?.();
+    // The ad's own activity covers the app from the show request until it closes or fails.
+    const endOverlay = overlays.begin();
+    state.endOverlay = endOverlay;
     // This show's own listeners: a later show of the same ad does not end them, nor they it.
     const listening: (() => void)[] = [];
     state.listening = listening;
@@ -257,6 +311,7 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     const finish = (): boolean => {
       if (finished || state.released) return false;
       finished = true;
+      endOverlay();
       for (const unsubscribe of listening.splice(0)) unsubscribe();
       return true;
     };
@@ -350,12 +405,10 @@ export function createNativeAds(os: OperatingSystem = ReactNativePlatform.OS as 
     startAppStateReporting(): void {
       if (appStateReporting) return;
       appStateReporting = true;
-      let last = AppState.currentState === 'active' ? 'foreground' : 'background';
+      const processState = createProcessState(os, overlays);
       AppState.addEventListener('change', (status: AppStateStatus) => {
-        // iOS passes through "inactive" on its way to "background": both are background, reported once.
-        const state = status === 'active' ? 'foreground' : 'background';
-        if (state === last) return;
-        last = state;
+        const state = processState(status);
+        if (state === undefined) return;
         for (const listener of [...appStateListeners]) listener(state);
       });
     },

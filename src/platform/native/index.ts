@@ -9,9 +9,10 @@ import { nativeFirebase } from './firebase';
 import { nativeGeocoder } from './geocoder';
 import { createNativeLocation } from './location';
 import { nativeMaps } from './maps';
+import { OwnOverlays } from './own_overlays';
 import { createNativePackageInfo } from './package_info';
 import { nativePreferences } from './preferences';
-import { nativeReview } from './review';
+import { createNativeReview } from './review';
 import { nativeShare } from './share';
 import { createNativeStore } from './store';
 import { nativeToolkit } from './toolkit';
@@ -20,6 +21,9 @@ export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 
 export function createNativePlatform(): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;
+  // The ads, the permission request and the review flow mark the screens they put over the app;
+  // the app-state reports leave those out.
+  const overlays = new OwnOverlays();
   return {
     os,
     toolkit: nativeToolkit,
@@ -27,13 +31,13 @@ export function createNativePlatform(): Platform {
     clock: nativeClock,
     packageInfo: createNativePackageInfo(),
     firebase: nativeFirebase,
-    ads: createNativeAds(os),
-    location: createNativeLocation(os),
+    ads: createNativeAds(os, overlays),
+    location: createNativeLocation(os, overlays),
     geocoder: nativeGeocoder,
     maps: nativeMaps,
     share: nativeShare,
     store: createNativeStore(os),
-    review: nativeReview,
+    review: createNativeReview(overlays),
     preferences: nativePreferences,
   };
 }

@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
 
 import type { DevicePosition, LocationService, OperatingSystem, PermissionState } from '../types';
+import { OwnOverlays } from './own_overlays';
 
 /** Undetermined and refused-but-askable are "denied"; refused for good is "deniedForever"; the rest is granted. */
 function permissionState(response: Location.LocationPermissionResponse): PermissionState {
@@ -35,11 +36,15 @@ function devicePosition(fix: Location.LocationObject): DevicePosition {
   };
 }
 
-export function createNativeLocation(os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem): LocationService {
+export function createNativeLocation(
+  os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
+  overlays: OwnOverlays = new OwnOverlays(),
+): LocationService {
   return {
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => permissionState(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => permissionState(await Location.requestForegroundPermissionsAsync()),
+    /** The system's permission dialog covers the app until it is answered. */
+    requestPermission: async () => permissionState(await overlays.during(() => Location.requestForegroundPermissionsAsync())),
     /**
      * expo-location has no time limit on a single fix; the best accuracy and no distance filter.
      * Android would otherwise open Play services' "improve accuracy" dialog whenever network

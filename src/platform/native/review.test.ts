@@ -1,6 +1,6 @@
 import * as StoreReview from 'expo-store-review';
 
-import { nativeReview } from './review';
+import { createNativeReview } from './review';
 
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn(() => Promise.resolve()) }));
 
@@ -11,6 +11,6 @@ describe('native review', () => {
     ['failing', () => Promise.reject(new Error('no store')), false],
   ])('a %s review prompt answers %s', async (_, answer, expected) => {
     jest.mocked(StoreReview.isAvailableAsync).mockImplementation(answer);
-    await expect(nativeReview.isAvailable()).resolves.toBe(expected);
+    await expect(createNativeReview().isAvailable()).resolves.toBe(expected);
   });
 });

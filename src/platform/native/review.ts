@@ -2,13 +2,17 @@
 import * as StoreReview from 'expo-store-review';
 
 import type { ReviewService } from '../types';
+import { OwnOverlays } from './own_overlays';
 
-export const nativeReview = {
-  /** A failed availability question counts as "not available". */
-  isAvailable(): Promise<boolean> {
-    return StoreReview.isAvailableAsync().catch(() => false);
-  },
-  requestReview(): Promise<void> {
-    return StoreReview.requestReview();
-  },
-} satisfies ReviewService;
+export function createNativeReview(overlays: OwnOverlays = new OwnOverlays()): ReviewService {
+  return {
+    /** A failed availability question counts as "not available". */
+    isAvailable(): Promise<boolean> {
+      return StoreReview.isAvailableAsync().catch(() => false);
+    },
+    /** The review sheet covers the app until the flow ends. */
+    requestReview(): Promise<void> {
+      return overlays.during(() => StoreReview.requestReview());
+    },
+  } satisfies ReviewService;
+}
