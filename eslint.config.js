@@ -30,7 +30,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeLibraries, message: 'Reach platform services through src/platform ports.' }] },
+        {
+          patterns: [{ group: nativeLibraries, message: 'Reach platform services through src/platform ports.' }],
+          // One copy of Paper's theme and settings, and only the components the app draws, in the bundle.
+          paths: [{ name: 'react-native-paper', message: 'Take Paper from src/toolkit/paper.ts.' }],
+        },
       ],
     },
   },

@@ -2,7 +2,7 @@
 // draws; what the buttons do is handed in by whoever opens it.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Surface, Text, useTheme } from './toolkit/paper';
 
 import { ROBOTO_MONO } from './toolkit/fonts';
 

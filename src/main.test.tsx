@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { MD3LightTheme } from './toolkit/paper';
 
 import { LAUNCH_SCREEN_LIMIT_MS, buildTheme, createRuntime, main } from './main';
 import { FakePlatform, flush } from './platform/fake/fake_platform';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSettings } from './app_settings';
@@ -8,6 +8,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './home/my_home_page';
 import type { AppVersionInfo, Platform } from './platform/types';
 import { RuntimeContext, useRuntime, type AppRuntime } from './runtime';
+import { AppIcon } from './toolkit/app_icon';
 import { DebugPrint } from './toolkit/debug_print';
 import { DialogHost, DialogStack } from './toolkit/dialog_stack';
 import { NOTICIA_TEXT } from './toolkit/fonts';
@@ -42,6 +43,9 @@ export function buildTheme(base: MD3Theme = MD3LightTheme): MD3Theme {
   return { ...base, fonts };
 }
 
+/** Paper draws the icons it is given by name with the app's own icons. */
+const PAPER_SETTINGS = { icon: AppIcon };
+
 export interface NorvaneProps {
   appSettings: AppSettings;
   versionInfo: AppVersionInfo;
@@ -60,7 +64,7 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
   useEffect(() => toolkit.setTitle(title), [toolkit, title]);
   const theme = useMemo(() => buildTheme(), []);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SafeAreaProvider>
         <View style={styles.root}>
           <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />

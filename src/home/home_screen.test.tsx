@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { JsonElement } from 'test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from '../toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakePlatform, address } from '../platform/fake/fake_platform';

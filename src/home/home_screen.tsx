@@ -1,13 +1,13 @@
 // The home screen: logo, latitude, longitude and address panels, the banner when
 // there is one, the "No Ads" button, the version label and the bottom bar. It draws
 // the values it is given and hands every tap back to its owner.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigationBar, useTheme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressRecord, BannerAdHandle } from '../platform/types';
+import type { AppIconName } from '../toolkit/app_icon_names';
 import { NOTICIA_TEXT } from '../toolkit/fonts';
 import { addressLine } from './address_line';
 import { homeLayout, type PanelBox, type TextRole } from './home_layout';
@@ -23,18 +23,18 @@ const TEXT_COLOR = '#FFFFFF';
 const CAPTION_COLOR = 'rgba(255, 255, 255, 0.7)';
 const BAR_BORDER_COLOR = 'rgba(255, 255, 255, 0.3)';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// Paper draws each item's icon by name through the app's icon setting.
 interface BarRoute {
   key: string;
   title: string;
   accessibilityLabel: string;
-  icon: IconName;
+  focusedIcon: AppIconName;
 }
 
 const BAR_ROUTES: BarRoute[] = [
-  { key: 'refresh', title: 'Refresh', accessibilityLabel: 'Refresh', icon: 'refresh' },
-  { key: 'map', title: 'Map', accessibilityLabel: 'Map', icon: 'map-outline' },
-  { key: 'share', title: 'Share', accessibilityLabel: 'Share', icon: 'share-variant' },
+  { key: 'refresh', title: 'Refresh', accessibilityLabel: 'Refresh', focusedIcon: 'refresh' },
+  { key: 'map', title: 'Map', accessibilityLabel: 'Map', focusedIcon: 'map-outline' },
+  { key: 'share', title: 'Share', accessibilityLabel: 'Share', focusedIcon: 'share-variant' },
 ];
 // The bar never moves its selection: the first item is always drawn as the selected one.
 const BAR_STATE = { index: 0, routes: BAR_ROUTES };
@@ -128,7 +128,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
       </View>
       <View style={styles.bar}>
         <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
-        <BottomNavigation.Bar
+        <BottomNavigationBar
           testID="bottom-bar"
           navigationState={BAR_STATE}
           labeled
@@ -136,7 +136,6 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
           activeColor={theme.colors.primary}
           inactiveColor={INACTIVE_COLOR}
           style={styles.barSurface}
-          renderIcon={({ route, color }) => <MaterialCommunityIcons name={route.icon} size={24} color={color} />}
           onTabPress={({ route }) => onTabPress(BAR_ROUTES.indexOf(route))}
         />
       </View>

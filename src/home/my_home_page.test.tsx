@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../app_settings';

@@ -1,0 +1,51 @@
+// What the first screen of the web build costs: its own icons instead of an icon font, and a
+// quiet console.
+import type { ConsoleMessage, Request } from '@playwright/test';
+
+import { expect, test, waitForConsoleLine } from './harness';
+
+const BAR_ICONS = ['refresh', 'map-outline', 'share-variant'];
+
+test.describe('the first screen', () => {
+  test('draws the bar icons as vector drawings, and the page requests no icon font', async ({ app }) => {
+    const context = await app.newContext();
+    const requests: string[] = [];
+    context.browserContext.on('request', (request: Request) => requests.push(request.url()));
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+
+    const bar = page.getByTestId('bottom-bar');
+    for (const name of BAR_ICONS) {
+      // The selected item draws a second, cross-faded layer: the visible one is what counts.
+      const icon = bar.locator(`svg[data-icon="${name}"]`).first();
+      await expect(icon).toBeVisible();
+      const box = await icon.boundingBox();
+      expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([24, 24]);
+      // Something is drawn inside: the shapes cover part of the icon's box.
+      const drawn = await icon.evaluate((svg) => {
+        const { width, height } = (svg as SVGSVGElement).getBBox();
+        return width * height;
+      });
+      expect(drawn).toBeGreaterThan(100);
+    }
+    // The drawings are hidden from screen readers: no image in the bar's accessibility tree.
+    expect(await bar.getByRole('img').count()).toBe(0);
+
+    const fonts = requests.filter((url) => /\.(ttf|otf|woff2?)(\?|$)/i.test(url));
+    expect(fonts.filter((url) => /icons?/i.test(url))).toEqual([]);
+    expect(requests.filter((url) => /MaterialCommunityIcons|vector-icons/i.test(url))).toEqual([]);
+  });
+
+  test('a normal load writes no warning or error on the console', async ({ app }) => {
+    const context = await app.newContext();
+    const problems: string[] = [];
+    context.browserContext.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'warning' || message.type() === 'error') problems.push(`${message.type()}: ${message.text()}`);
+    });
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    // The banner's test ad loads a moment later; its lines are part of a normal load too.
+    await expect(page.getByTestId('banner-ad')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
