@@ -27,22 +27,65 @@ function analyticsSdk(supported: boolean) {
 
 beforeEach(() => jest.mocked(initializeApp).mockClear());
 
-it('initialises the default app with the options the web SDK knows', async () => {
-  await createWebFirebase().initializeApp(OPTIONS);
-  expect(initializeApp).toHaveBeenCalledWith({
-    apiKey: 'key',
-    appId: '1:734182905561:web:2a7e9c4b1f6d3e8a0c5b7d',
-    messagingSenderId: '734182905561',
-    projectId: 'corvisa-app',
-    authDomain: 'corvisa-app.firebaseapp.com',
-    storageBucket: 'corvisa-app.firebasestorage.app',
+/** A page whose idle moment comes when the test says. */
+function idlePage() {
+  const waiting: (() => void)[] = [];
+  return { whenIdle: (run: () => void) => void waiting.push(run), becomeIdle: () => waiting.splice(0).forEach((run) => run()) };
+}
+
+/** The page is idle at once and the core SDK is the test's stand-in. */
+const atOnce = { whenIdle: (run: () => void) => run(), loadApp: async () => ({ initializeApp }) };
+
+describe('the default app', () => {
+  it('is made with the options the web SDK knows once the page is idle; start-up does not wait for it', async () => {
+    const page = idlePage();
+    const loadApp = jest.fn(async () => ({ initializeApp }));
+    const firebase = createWebFirebase({ whenIdle: page.whenIdle, loadApp });
+    await firebase.initializeApp(OPTIONS);
+    await flush();
+    expect(loadApp).not.toHaveBeenCalled();
+    expect(initializeApp).not.toHaveBeenCalled();
+
+    page.becomeIdle();
+    await flush();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    expect(initializeApp).toHaveBeenCalledWith({
+      apiKey: 'key',
+      appId: '1:734182905561:web:2a7e9c4b1f6d3e8a0c5b7d',
+      messagingSenderId: '734182905561',
+      projectId: 'corvisa-app',
+      authDomain: 'corvisa-app.firebaseapp.com',
+      storageBucket: 'corvisa-app.firebasestorage.app',
+    });
+  });
+
+  it.each([
+    ['the SDK fails to load', () => Promise.reject(new Error('chunk failed')), 'chunk failed'],
+    [
+      'the SDK refuses the options',
+      async () => ({
+        initializeApp: () => {
+          throw new Error('bad options');
+        },
+      }),
+      'bad options',
+    ],
+  ])('is reported once when %s, Analytics or not', async (_case, loadApp, message) => {
+    const report = jest.fn();
+    const { loadAnalytics } = analyticsSdk(true);
+    const firebase = createWebFirebase({ ...atOnce, report, loadApp, loadAnalytics });
+    await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
+    firebase.analytics();
+    await flush();
+    expect(report.mock.calls).toEqual([[new Error(message)]]);
+    expect(loadAnalytics).not.toHaveBeenCalled();
   });
 });
 
 describe('analytics', () => {
   it('stays unloaded without a measurement id', async () => {
     const { loadAnalytics } = analyticsSdk(true);
-    const firebase = createWebFirebase({ loadAnalytics });
+    const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
     await firebase.initializeApp(OPTIONS);
     firebase.analytics();
     await flush();
@@ -54,7 +97,7 @@ describe('analytics', () => {
     [false, 0],
   ])('with a measurement id, where supported is %p, starts %p time(s)', async (supported, starts) => {
     const { sdk, loadAnalytics } = analyticsSdk(supported);
-    const firebase = createWebFirebase({ loadAnalytics });
+    const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
     await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
     firebase.analytics();
     await flush();
@@ -63,7 +106,11 @@ describe('analytics', () => {
 
   it('reports an Analytics SDK that fails to load', async () => {
     const report = jest.fn();
-    const firebase = createWebFirebase({ report, loadAnalytics: () => Promise.reject(new Error('chunk failed')) });
+    const firebase = createWebFirebase({
+      report,
+      loadAnalytics: () => Promise.reject(new Error('chunk failed')),
+      ...atOnce,
+    });
     await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
     firebase.analytics();
     await flush();
