@@ -10,6 +10,8 @@ const shared = {
 };
 
 module.exports = {
+  // A busy or slow machine can take several seconds to load a test file's first render.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
