@@ -45,6 +45,7 @@ else
   tail -n 40 "$work_root/export.log"
   fail 'native bundles build'
 fi
+check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
 
 # ---------------------------------------------------------------- 2. prebuild in a copy
 

@@ -1,0 +1,262 @@
+// Boots the Android or iOS release bundle headless: exports it as plain JavaScript, evaluates it in a
+// Node `vm` context standing in for the phone (host.mjs), with a recording fake for every native
+// module it reaches (fakes.mjs, checked against declarations.mjs), starts the registered root the way
+// the native host does, taps "Refresh", sends the app to the background and back, and prints the
+// native calls, console lines and the texts of the drawn screen.
+//
+//   npm run boot:native -- android|ios [--at LAT,LON] [--bundle DIR]
+//
+// Exits 1 on an uncaught error, a call or member read the real module does not declare, a call the
+// fakes cannot answer, or a start-up that has not settled within the time limit.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { bundledPackages, readDeclarations } from './declarations.mjs';
+import { createAnswers, DEVICES } from './fakes.mjs';
+import { createHost } from './host.mjs';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(path.join(repoRoot, 'package.json'));
+
+export const SYDNEY = { latitude: -33.8688197, longitude: 151.2092955 };
+
+/** Exports the platforms' release bundles as plain JavaScript with source maps into `outDir`. */
+export function exportBundles(platforms, outDir) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+export function findBundle(platform, outDir) {
+  const dir = path.join(outDir, '_expo/static/js', platform);
+  const file = fs.readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (!file) throw new Error(`no ${platform} bundle in ${dir}`);
+  return path.join(dir, file);
+}
+
+/** The options of the Firebase app the native SDK configures at launch from the build's service file. */
+function nativeFirebaseApps(platform, config) {
+  const file = platform === 'android' ? config.android?.googleServicesFile : config.ios?.googleServicesFile;
+  if (!file) return [];
+  const text = fs.readFileSync(path.resolve(repoRoot, file), 'utf8');
+  const appConfig = { name: '[DEFAULT]', automaticDataCollectionEnabled: true, automaticResourceManagement: false };
+  if (platform === 'android') {
+    const json = JSON.parse(text);
+    const client = json.client.find((c) => c.client_info.android_client_info.package_name === config.android.package) ?? json.client[0];
+    const options = {
+      apiKey: client.api_key[0].current_key,
+      appId: client.client_info.mobilesdk_app_id,
+      projectId: json.project_info.project_id,
+      messagingSenderId: json.project_info.project_number,
+      databaseURL: json.project_info.firebase_url ?? null,
+      storageBucket: json.project_info.storage_bucket ?? null,
+    };
+    return [{ appConfig, options }];
+  }
+  const plist = require('@expo/plist').default.parse(text);
+  const options = {
+    apiKey: plist.API_KEY,
+    appId: plist.GOOGLE_APP_ID,
+    projectId: plist.PROJECT_ID,
+    messagingSenderId: plist.GCM_SENDER_ID,
+    databaseURL: plist.DATABASE_URL ?? null,
+    storageBucket: plist.STORAGE_BUCKET ?? null,
+    iosClientId: plist.CLIENT_ID ?? null,
+    iosBundleId: plist.BUNDLE_ID ?? null,
+  };
+  return [{ appConfig, options }];
+}
+
+/** The one address the platform's geocoder has at the fix: the nearest city, its country. */
+async function addressAt(fix) {
+  const { getNearestCity } = await import('offline-geocode-city');
+  const city = getNearestCity(fix.latitude, fix.longitude);
+  return {
+    name: city?.cityName ?? null,
+    street: null,
+    streetNumber: null,
+    district: null,
+    city: city?.cityName ?? null,
+    subregion: null,
+    region: null,
+    postalCode: null,
+    country: city?.countryName ?? null,
+    isoCountryCode: city?.countryIso2 ?? null,
+    timezone: null,
+    formattedAddress: null,
+  };
+}
+
+const FULL_SCREEN_AD_SECONDS = 5;
+
+/**
+ * Runs the bundle at `bundlePath` for `platform`. Returns the run's log, failures, drawn texts at each
+ * step, and timings. The steps: start, tap "Refresh", background, foreground.
+ */
+export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimitMs = 20000 }) {
+  const started = Date.now();
+  const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
+  const declarations = readDeclarations(bundledPackages(sourceMap, repoRoot), platform, repoRoot);
+  const { getConfig } = require('@expo/config');
+  const privateConfig = getConfig(repoRoot, { skipSDKVersionRequirement: true }).exp;
+  const expoConfig = getConfig(repoRoot, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+
+  const scenario = {
+    platform,
+    fix,
+    address: await addressAt(fix),
+    expoConfig,
+    firebaseApps: nativeFirebaseApps(platform, privateConfig),
+    // Android pauses the app's activity while a full-screen ad's activity covers it; iOS presents
+    // the ad over the app, which stays active.
+    onFullScreenAd(kit, close) {
+      if (platform === 'android') scenario.setAppState?.('background');
+      kit.context.setTimeout(() => {
+        close();
+        if (platform === 'android') scenario.setAppState?.('active');
+      }, FULL_SCREEN_AD_SECONDS * 1000);
+    },
+  };
+  const fakes = createAnswers(scenario);
+  const log = [];
+  const host = createHost({ platform, declarations, answers: fakes.answers, views: fakes.views, device: DEVICES[platform], log });
+  const steps = [];
+  const step = async (name, action) => {
+    const mark = log.length;
+    const t0 = Date.now();
+    try {
+      await action?.();
+    } catch (error) {
+      host.failures.push({ kind: 'uncaught error', text: `${name}: ${error?.stack ?? error}` });
+    }
+    const settled = await host.settle({ wallLimitMs: timeLimitMs });
+    if (!settled) host.failures.push({ kind: 'unsettled', text: `${name}: still busy after ${timeLimitMs} ms` });
+    steps.push({ name, from: mark, to: log.length, texts: host.fabric.texts(), ms: Date.now() - t0 });
+  };
+
+  try {
+    const code = fs.readFileSync(bundlePath, 'utf8');
+    let evaluatedMs = 0;
+    // The phone starts the registered root as soon as the bundle has run, before anything else happens.
+    let appKey;
+    await step('start', () => {
+      const t0 = Date.now();
+      host.runScript(code, path.basename(bundlePath));
+      evaluatedMs = Date.now() - t0;
+      const registry = host.context.RN$AppRegistry;
+      appKey = registry?.getAppKeys?.().find((key) => key !== 'LogBox');
+      if (appKey) registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
+    });
+    if (!appKey) {
+      host.failures.push({ kind: 'uncaught error', text: 'the bundle registered no root component' });
+    } else {
+      if (!log.some((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide')) {
+        host.failures.push({ kind: 'unsettled', text: 'the launch screen is still up after start-up' });
+      }
+      await step('tap Refresh', () => tap(host, 'Refresh'));
+      // The user leaves the app and comes back; iOS passes through "inactive" on the way out.
+      const setAppState = (next) => {
+        if (scenario.setAppState) scenario.setAppState(next);
+        else host.failures.push({ kind: 'unanswered call', text: 'the app never reached the AppState module' });
+      };
+      await step('background', () => {
+        if (platform === 'ios') setAppState('inactive');
+        setAppState('background');
+      });
+      await step('foreground', () => setAppState('active'));
+    }
+    return {
+      platform,
+      log,
+      steps,
+      failures: host.failures,
+      declarations,
+      firebaseApps: scenario.firebaseApps,
+      evaluatedMs,
+      totalMs: Date.now() - started,
+      bundleBytes: code.length,
+    };
+  } finally {
+    host.dispose();
+  }
+}
+
+/** Presses the drawn text `label` the way a finger does: down, about 80 ms, up, on the text's view. */
+async function tap(host, label) {
+  const nodes = [...host.fabric.nodes()];
+  const text = nodes.find((n) => n.viewName === 'RCTText' && n.children.some((c) => c.viewName === 'RCTRawText' && c.props.text === label));
+  if (!text) {
+    host.failures.push({ kind: 'not drawn', text: `nothing drawn reads "${label}"` });
+    return;
+  }
+  const touch = (at) => ({ identifier: 1, locationX: 10, locationY: 10, pageX: 200, pageY: 800, target: text.tag, timestamp: at });
+  const down = touch(host.now());
+  host.fabric.dispatch(text, 'topTouchStart', { ...down, changedTouches: [down], touches: [down] });
+  await host.settle({ horizonMs: 80 });
+  const up = touch(host.now() + 80);
+  host.fabric.dispatch(text, 'topTouchEnd', { ...up, changedTouches: [up], touches: [] });
+}
+
+// ---------------------------------------------------------------- printing
+
+const API_KEY = /AIza[0-9A-Za-z_-]{35}/g;
+const mask = (text) => text.replace(API_KEY, (key) => `${key.slice(0, 4)}…(masked)`);
+
+const argText = (value) => (value === undefined ? 'undefined' : mask(JSON.stringify(value)));
+
+export function report(run) {
+  const lines = [];
+  for (const s of run.steps) {
+    lines.push(`== ${s.name} (${s.ms} ms)`);
+    const quiet = new Map();
+    for (const entry of run.log.slice(s.from, s.to)) {
+      if (entry.kind === 'call' && entry.quiet && !process.env.BOOT_VERBOSE) quiet.set(entry.module, (quiet.get(entry.module) ?? 0) + 1);
+      else if (entry.kind === 'call') lines.push(`  call     ${entry.module}.${entry.method}(${entry.args.map(argText).join(', ')})`);
+      else if (entry.kind === 'console') lines.push(`  console  ${mask(entry.text)}`);
+      else lines.push(`  FAIL     ${mask(entry.text)}`);
+    }
+    if (quiet.size) lines.push(`  (also ${[...quiet].map(([m, n]) => `${n} × ${m}`).join(', ')})`);
+    lines.push('  screen:', ...s.texts.map((t) => `    ${mask(t)}`));
+  }
+  lines.push('', `bundle ${(run.bundleBytes / 1e6).toFixed(2)} MB evaluated in ${run.evaluatedMs} ms; whole boot ${run.totalMs} ms`);
+  if (run.failures.length) {
+    lines.push(`${run.failures.length} failure(s):`, ...run.failures.map((f) => `  ${f.kind}: ${mask(f.text)}`));
+  }
+  return lines.join('\n');
+}
+
+function parseArgs(argv) {
+  const [platform, ...rest] = argv;
+  if (platform !== 'android' && platform !== 'ios') throw new Error('usage: boot:native -- android|ios [--at LAT,LON] [--bundle DIR]');
+  let fix = SYDNEY;
+  let bundleDir;
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--at') {
+      const [latitude, longitude] = (rest[++i] ?? '').split(',').map(Number);
+      if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw new Error('--at wants LAT,LON in degrees');
+      fix = { latitude, longitude };
+    } else if (rest[i] === '--bundle') bundleDir = rest[++i];
+    else throw new Error(`unknown argument ${rest[i]}`);
+  }
+  return { platform, fix, bundleDir };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { platform, fix, bundleDir } = parseArgs(process.argv.slice(2));
+  const outDir = bundleDir ?? fs.mkdtempSync(path.join(os.tmpdir(), `corvisa-boot-${platform}-`));
+  const t0 = Date.now();
+  if (!bundleDir) exportBundles([platform], outDir);
+  const bundlePath = findBundle(platform, outDir);
+  console.log(`exported ${path.relative(outDir, bundlePath)} in ${Date.now() - t0} ms`);
+  const run = await bootNative({ platform, bundlePath, fix });
+  console.log(report(run));
+  if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });
+  process.exit(run.failures.length ? 1 : 0);
+}

@@ -1,0 +1,358 @@
+// How each native module answers, as on a phone with location on, permission granted, a fix at the
+// chosen point, one address there, Firebase configured from the app's service file, the ads SDK
+// initialised and every ad loaded, and empty preferences. Only answers live here: which methods and
+// constants a module has comes from its library's declarations (declarations.mjs), and the host
+// refuses an answer for anything the real module does not declare.
+
+/** A phone of each platform: window and screen in dp/pt, with pixel ratio and safe-area insets. */
+export const DEVICES = {
+  android: {
+    model: 'Pixel 7',
+    window: { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 },
+    insets: { top: 24, bottom: 24, left: 0, right: 0 },
+    osVersion: '14',
+    apiLevel: 34,
+    cacheDir: 'file:///data/user/0/app.corvisa.locator/cache/',
+    documentsDir: 'file:///data/user/0/app.corvisa.locator/files/',
+  },
+  ios: {
+    model: 'iPhone15,2',
+    window: { width: 393, height: 852, scale: 3, fontScale: 1 },
+    insets: { top: 59, bottom: 34, left: 0, right: 0 },
+    osVersion: '18.1',
+    cacheDir: 'file:///var/mobile/Containers/Data/Application/B6F0/Library/Caches/',
+    documentsDir: 'file:///var/mobile/Containers/Data/Application/B6F0/Documents/',
+  },
+};
+
+// The flags a React Native 0.86 app on the new architecture turns on natively; the rest keep the
+// JavaScript defaults (an undefined answer).
+const NEW_ARCHITECTURE_FLAGS = new Set([
+  'enableBridgelessArchitecture',
+  'enableFabricRenderer',
+  'useTurboModules',
+  'useTurboModuleInterop',
+  'useFabricInterop',
+  'useNativeViewConfigsInBridgelessMode',
+]);
+
+/** The AdMob SDK's adapter status after initialisation. */
+const ADAPTER_STATUS = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
+
+function displayMetrics({ window }) {
+  const metrics = { width: window.width, height: window.height, scale: window.scale, fontScale: window.fontScale };
+  const physical = (m) => ({
+    width: Math.round(m.width * m.scale),
+    height: Math.round(m.height * m.scale),
+    scale: m.scale,
+    fontScale: m.fontScale,
+    densityDpi: window.densityDpi,
+  });
+  return { window: metrics, screen: metrics, windowPhysicalPixels: physical(metrics), screenPhysicalPixels: physical(metrics) };
+}
+
+/**
+ * The answers of every module. `scenario` holds what the phone knows: the fix, the address, the app's
+ * configuration (`expoConfig`) and the Firebase app configured natively from its service file.
+ */
+export function createAnswers(scenario) {
+  const state = {
+    appState: 'active',
+    storage: new Map(),
+    adListeners: new Set(),
+    bannerLoaded: new Set(),
+  };
+
+  /** A promise of the context's realm, settled later by the native side. */
+  const answer = (kit, value) => new kit.realm.Promise((resolve) => kit.later(() => resolve(kit.inRealm(value))));
+
+  /** Sends a full-screen ad event as the ads SDK's event emitter does. */
+  const adEvent = (kit, type, requestId, adUnitId, body) => {
+    const name = `google_mobile_ads_${type}_event`;
+    if (!state.adListeners.has(name)) return;
+    kit.emitDeviceEvent(`rnapp_${name}`, { eventName: name, requestId, adUnitId, body });
+  };
+
+  const fullScreen = (type, prefix) => (kit) => ({
+    [`${prefix}Load`](requestId, adUnitId) {
+      kit.later(() => adEvent(kit, type, requestId, adUnitId, { type: 'loaded' }));
+    },
+    [`${prefix}Show`](requestId, adUnitId) {
+      // The ad covers the app, then the user closes it.
+      const shown = answer(kit, null);
+      kit.later(() => {
+        adEvent(kit, type, requestId, adUnitId, { type: 'opened' });
+        scenario.onFullScreenAd?.(kit, () => adEvent(kit, type, requestId, adUnitId, { type: 'closed' }));
+      });
+      return shown;
+    },
+    [`${prefix}Destroy`]() {},
+  });
+
+  const { platform } = scenario;
+  const device = DEVICES[platform];
+  const fix = scenario.fix;
+
+  const table = {
+    // ------------------------------------------------------------ React Native core
+    NativeReactNativeFeatureFlagsCxx: () => ({ quiet: true, otherwise: (flag) => (NEW_ARCHITECTURE_FLAGS.has(flag) ? true : undefined) }),
+    NativeMicrotasksCxx: () => ({ quiet: true, queueMicrotask: (fn) => queueMicrotask(fn) }),
+    NativeIdleCallbacksCxx: (kit) => ({
+      quiet: true,
+      requestIdleCallback: (fn) => kit.context.setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (id) => kit.context.clearTimeout(id),
+    }),
+    NativePerformanceCxx: (kit) => ({ quiet: true, now: () => kit.now() }),
+    PlatformConstants: () =>
+      platform === 'android'
+        ? {
+            getConstants: () => ({
+              isTesting: false,
+              reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+              Version: device.apiLevel,
+              Release: device.osVersion,
+              Serial: 'unknown',
+              Fingerprint: `google/panther/panther:${device.osVersion}/release-keys`,
+              Model: device.model,
+              uiMode: 'normal',
+              Brand: 'google',
+              Manufacturer: 'Google',
+            }),
+          }
+        : {
+            getConstants: () => ({
+              isTesting: false,
+              reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+              forceTouchAvailable: false,
+              osVersion: device.osVersion,
+              systemName: 'iOS',
+              interfaceIdiom: 'phone',
+              isMacCatalyst: false,
+            }),
+          },
+    DeviceInfo: () => ({ getConstants: () => ({ Dimensions: displayMetrics(device), isEdgeToEdge: platform === 'android' }) }),
+    SourceCode: () => ({
+      getConstants: () => ({ scriptURL: platform === 'android' ? 'assets://index.android.bundle' : 'file:///main.jsbundle' }),
+    }),
+    I18nManager: () => ({ getConstants: () => ({ doLeftAndRightSwapInRTL: true, isRTL: false, localeIdentifier: 'en_US' }) }),
+    AppState: (kit) => ({
+      getConstants: () => ({ initialAppState: state.appState }),
+      getCurrentAppState: (success) => kit.later(() => success(kit.inRealm({ app_state: state.appState }))),
+      addListener() {},
+      removeListeners() {},
+      events() {
+        scenario.setAppState = (next) => {
+          state.appState = next;
+          kit.emitDeviceEvent('appStateDidChange', { app_state: next });
+        };
+      },
+    }),
+    Appearance: () => ({ getColorScheme: () => 'light', setColorScheme() {}, addListener() {}, removeListeners() {} }),
+    StatusBarManager: () =>
+      platform === 'android'
+        ? {
+            getConstants: () => ({ HEIGHT: device.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
+            setColor() {},
+            setTranslucent() {},
+            setStyle() {},
+            setHidden() {},
+          }
+        : { getConstants: () => ({ HEIGHT: device.insets.top }), setStyle() {}, setHidden() {}, addListener() {}, removeListeners() {} },
+    KeyboardObserver: () => ({ addListener() {}, removeListeners() {} }),
+    SoundManager: () => ({ playTouchSound() {} }),
+    DeviceEventManager: () => ({ invokeDefaultBackPressHandler() {} }),
+    ExceptionsManager: (kit) => ({
+      reportFatalException: (message, stack) => kit.fail('uncaught error', `${message}\n${JSON.stringify(stack)}`),
+      reportSoftException: (message, stack) => kit.fail('uncaught error', `${message}\n${JSON.stringify(stack)}`),
+      reportException: (data) => kit.fail('uncaught error', data.message ?? JSON.stringify(data)),
+      dismissRedbox() {},
+    }),
+    LinkingManager: (kit) => ({
+      getInitialURL: () => answer(kit, null),
+      canOpenURL: () => answer(kit, true),
+      openURL: () => answer(kit, true),
+      openSettings: () => answer(kit, true),
+      addListener() {},
+      removeListeners() {},
+    }),
+    IntentAndroid: (kit) => ({
+      getInitialURL: () => answer(kit, null),
+      canOpenURL: () => answer(kit, true),
+      openURL: () => answer(kit, true),
+      openSettings: () => answer(kit, true),
+      sendIntent: () => answer(kit, true),
+    }),
+    BlobModule: () => ({
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler() {},
+      createFromParts() {},
+      release() {},
+    }),
+    // The animation driver (Android's and iOS's module names): a native-driven animation runs its
+    // frames (16 ms each), then reports its end.
+    NativeAnimatedModule: (kit) => table.NativeAnimatedTurboModule(kit),
+    NativeAnimatedTurboModule: (kit) => ({
+      quiet: true,
+      startAnimatingNode(_id, _node, config, endCallback) {
+        const frames = config.frames?.length ?? 1;
+        kit.context.setTimeout(() => endCallback?.(kit.inRealm({ finished: true, value: config.toValue })), frames * 16);
+      },
+      otherwise: () => undefined,
+    }),
+    NativeDOMCxx: (kit) => {
+      const { width, height } = device.window;
+      return {
+        linkRootNode: (rootTag) => ({ rootTag }),
+        isConnected: () => true,
+        measure: (_node, callback) => callback(0, 0, width, height, 0, 0),
+        measureInWindow: (_node, callback) => callback(0, 0, width, height),
+        getBoundingClientRect: () => kit.inRealm([0, 0, width, height]),
+      };
+    },
+
+    // ------------------------------------------------------------ libraries
+    RNCSafeAreaContext: () => ({
+      getConstants: () => ({
+        initialWindowMetrics: { insets: device.insets, frame: { x: 0, y: 0, width: device.window.width, height: device.window.height } },
+      }),
+    }),
+    RNCAsyncStorage: (kit) => ({
+      multiGet: (keys, callback) => kit.later(() => callback(null, kit.inRealm(keys.map((k) => [k, state.storage.get(k) ?? null])))),
+      multiSet: (pairs, callback) => {
+        for (const [k, v] of pairs) state.storage.set(k, v);
+        kit.later(() => callback(null));
+      },
+      multiRemove: (keys, callback) => {
+        for (const k of keys) state.storage.delete(k);
+        kit.later(() => callback(null));
+      },
+      getAllKeys: (callback) => kit.later(() => callback(null, kit.inRealm([...state.storage.keys()]))),
+    }),
+    NativeRNFBTurboApp: (kit) => ({
+      getConstants: () => ({ NATIVE_FIREBASE_APPS: scenario.firebaseApps, FIREBASE_RAW_JSON: '{}' }),
+      initializeApp: (options, appConfig) => answer(kit, { options, appConfig }),
+      eventsNotifyReady() {},
+      eventsAddListener() {},
+      eventsRemoveListener() {},
+      addListener() {},
+      removeListeners() {},
+      metaGetAll: () => answer(kit, {}),
+      jsonGetAll: () => answer(kit, {}),
+      preferencesGetAll: () => answer(kit, {}),
+      setAutomaticDataCollectionEnabled() {},
+      setLogLevel() {},
+    }),
+    NativeRNFBTurboUtils: () => ({ getConstants: () => ({ isRunningInTestLab: false, appVersion: '1.0.0' }) }),
+    NativeRNFBTurboAnalytics: (kit) => ({
+      setAnalyticsCollectionEnabled: () => answer(kit, null),
+      setDefaultEventParameters: () => answer(kit, null),
+      logEvent: () => answer(kit, null),
+      setConsent: () => answer(kit, null),
+    }),
+    RNGoogleMobileAdsModule: (kit) => ({
+      getConstants: () => ({ sdkVersion: platform === 'android' ? '24.6.0' : '12.12.0', backend: 'classic' }),
+      initialize: () => answer(kit, ADAPTER_STATUS),
+      setRequestConfiguration: () => answer(kit, null),
+    }),
+    RNAppModule: () => ({
+      eventsNotifyReady() {},
+      eventsAddListener: (name) => void state.adListeners.add(name),
+      eventsRemoveListener: (name, all) => void (all && state.adListeners.delete(name)),
+      addListener() {},
+      removeListeners() {},
+    }),
+    RNGoogleMobileAdsConsentModule: (kit) => ({ getConsentInfo: () => answer(kit, { status: 'NOT_REQUIRED', canRequestAds: true }) }),
+    RNGoogleMobileAdsInterstitialModule: fullScreen('interstitial', 'interstitial'),
+    RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
+
+    // ------------------------------------------------------------ Expo modules
+    ExpoModulesCoreJSLogger: () => ({}),
+    ExponentConstants: () => ({
+      constants: {
+        sessionId: '9b0c7a52-4d1e-4f0b-8a36-3f2c6d1e9a70',
+        executionEnvironment: 'bare',
+        statusBarHeight: device.insets.top,
+        deviceName: device.model,
+        systemFonts: [],
+        systemVersion: device.osVersion,
+        // Android reads the embedded app.config as text; iOS hands over a dictionary.
+        manifest: platform === 'android' ? JSON.stringify(scenario.expoConfig) : scenario.expoConfig,
+        platform: platform === 'android' ? { android: {} } : { ios: {} },
+      },
+    }),
+    ExpoApplication: () => ({
+      constants: {
+        applicationName: scenario.expoConfig.name,
+        applicationId: platform === 'android' ? scenario.expoConfig.android?.package : scenario.expoConfig.ios?.bundleIdentifier,
+        nativeApplicationVersion: scenario.expoConfig.version,
+        nativeBuildVersion:
+          platform === 'android'
+            ? String(scenario.expoConfig.android?.versionCode ?? 1)
+            : String(scenario.expoConfig.ios?.buildNumber ?? 1),
+        ...(platform === 'android' ? { androidId: 'b4f2c9d1e7a30856' } : {}),
+      },
+    }),
+    ExpoSplashScreen: (kit) => ({
+      preventAutoHideAsync: () => answer(kit, true),
+      internalPreventAutoHideAsync: () => answer(kit, null),
+      hide() {},
+      hideAsync: () => answer(kit, null),
+      internalMaybeHideAsync: () => answer(kit, null),
+      setOptions() {},
+    }),
+    ExpoScreenOrientation: (kit) => ({
+      lockAsync: () => answer(kit, null),
+      lockPlatformAsync: () => answer(kit, null),
+      getOrientationAsync: () => answer(kit, 1),
+    }),
+    ExpoStoreReview: (kit) => ({ isAvailableAsync: () => answer(kit, true), requestReview: () => answer(kit, null) }),
+    // Assets ship inside the app; "downloading" one hands back its local file.
+    ExpoAsset: (kit) => ({
+      downloadAsync: (uri, hash, type) => answer(kit, `${device.cacheDir}ExponentAsset-${hash}.${type}`),
+    }),
+    ExpoFontLoader: (kit) => ({ getLoadedFonts: () => kit.inRealm([]), loadAsync: () => answer(kit, null) }),
+    ExpoLocation: (kit) => {
+      const permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+      const permissions =
+        platform === 'android' ? { ...permission, android: { accuracy: 'fine' } } : { ...permission, ios: { scope: 'whenInUse' } };
+      return {
+        hasServicesEnabledAsync: () => answer(kit, true),
+        getForegroundPermissionsAsync: () => answer(kit, permissions),
+        requestForegroundPermissionsAsync: () => answer(kit, permissions),
+        getCurrentPositionAsync: () =>
+          answer(kit, {
+            coords: {
+              latitude: fix.latitude,
+              longitude: fix.longitude,
+              altitude: 58,
+              accuracy: 4.7,
+              altitudeAccuracy: 1.2,
+              heading: 0,
+              speed: 0,
+            },
+            timestamp: 1766192400000,
+            mocked: false,
+          }),
+        reverseGeocodeAsync: () => answer(kit, [scenario.address]),
+      };
+    },
+  };
+
+  /** Native views of libraries: what each does once it is on screen. */
+  const views = {
+    // The banner loads its ad when mounted and reports it loaded at the standard banner size.
+    RNGoogleMobileAdsBannerView(node, kit) {
+      kit.fabric.dispatch(node, 'topNativeEvent', kit.inRealm({ type: 'onAdLoaded', width: 320, height: 50 }));
+    },
+  };
+
+  return {
+    state,
+    views,
+    answers(name, kit) {
+      const make = table[name];
+      if (!make) return {};
+      return make(kit);
+    },
+  };
+}

@@ -1,0 +1,166 @@
+// Boots the real Android and iOS release bundles against the recording native modules and checks
+// what the app asks of each platform. Run by `npm run check:native` (node --test).
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { bootNative, exportBundles, findBundle, repoRoot } from './boot_native.mjs';
+import { bundledPackages, readDeclarations } from './declarations.mjs';
+
+const PLATFORMS = {
+  android: {
+    appStoreId: 'app.corvisa.locator',
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    firebaseAppId: '1:734182905561:android:5d2e8b7c1a9f3e4d6b0c2a',
+    interstitialShowOptions: { immersiveModeEnabled: true },
+  },
+  ios: {
+    appStoreId: '648213975',
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    firebaseAppId: '1:734182905561:ios:8c4f1e2b7d9a0c3e5f6b1d',
+    interstitialShowOptions: {},
+  },
+};
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-boot-test-'));
+const runs = {};
+
+before(async () => {
+  exportBundles(Object.keys(PLATFORMS), outDir);
+  for (const platform of Object.keys(PLATFORMS)) runs[platform] = await bootNative({ platform, bundlePath: findBundle(platform, outDir) });
+});
+after(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+const calls = (entries, module, method) =>
+  entries.filter((e) => e.kind === 'call' && e.module === module && (!method || e.method === method));
+const stepEntries = (run, name) => {
+  const step = run.steps.find((s) => s.name === name);
+  return run.log.slice(step.from, step.to);
+};
+const consoleLines = (run) => run.log.filter((e) => e.kind === 'console').map((e) => e.text);
+
+for (const [platform, expected] of Object.entries(PLATFORMS)) {
+  describe(`the ${platform} bundle booted`, () => {
+    it('runs without an uncaught error, an undeclared call or an unsettled start-up', () => {
+      assert.deepEqual(runs[platform].failures, []);
+    });
+
+    it("writes the settings block twice, with the platform's own values", () => {
+      const lines = consoleLines(runs[platform]);
+      for (const line of [
+        `appStoreId: ${expected.appStoreId}`,
+        `adMobBannerId: ${expected.banner}`,
+        `adMobInterstitialId: ${expected.interstitial}`,
+        `adMobAppOpenId: ${expected.appOpen}`,
+      ]) {
+        assert.equal(lines.filter((l) => l === line).length, 2, line);
+      }
+    });
+
+    it("has Firebase set up with the platform's options before the ads start", () => {
+      const run = runs[platform];
+      const start = stepEntries(run, 'start');
+      const firebase = start.findIndex((e) => e.module === 'NativeRNFBTurboApp' && e.method === 'getConstants');
+      const ads = start.findIndex((e) => e.module === 'RNGoogleMobileAdsModule' && e.method === 'initialize');
+      assert.ok(firebase >= 0 && ads > firebase, 'Firebase is read before the ads SDK starts');
+      // The SDK configures the default app from the build's service file; the app adds no other.
+      assert.equal(run.firebaseApps[0].options.appId, expected.firebaseAppId);
+      assert.equal(run.firebaseApps[0].options.projectId, 'corvisa-app');
+      for (const call of calls(run.log, 'NativeRNFBTurboApp', 'initializeApp')) assert.equal(call.args[0].appId, expected.firebaseAppId);
+    });
+
+    it('asks for the position in order, at the best accuracy and no distance filter, and geocodes the fix', () => {
+      const location = calls(stepEntries(runs[platform], 'start'), 'ExpoLocation');
+      assert.deepEqual(
+        location.map((c) => c.method),
+        ['hasServicesEnabledAsync', 'getForegroundPermissionsAsync', 'getCurrentPositionAsync', 'reverseGeocodeAsync'],
+      );
+      assert.equal(location[2].args[0].accuracy, 5); // Accuracy.Highest
+      assert.equal(location[2].args[0].distanceInterval, 0);
+      assert.deepEqual(location[3].args[0], { latitude: -33.8688197, longitude: 151.2092955 });
+    });
+
+    it("loads the platform's banner, interstitial and app-open ads", () => {
+      const start = stepEntries(runs[platform], 'start');
+      const banner = calls(start, 'Fabric', 'createView').find((c) => c.args[0] === 'RNGoogleMobileAdsBannerView');
+      assert.equal(banner?.args[1].unitId, expected.banner);
+      assert.equal(calls(start, 'RNGoogleMobileAdsInterstitialModule', 'interstitialLoad')[0]?.args[1], expected.interstitial);
+      assert.equal(calls(start, 'RNGoogleMobileAdsAppOpenModule', 'appOpenLoad')[0]?.args[1], expected.appOpen);
+    });
+
+    it('counts the launch under the app preference prefix', () => {
+      const writes = calls(stepEntries(runs[platform], 'start'), 'RNCAsyncStorage', 'multiSet');
+      assert.deepEqual(
+        writes.map((c) => c.args[0]),
+        [[['corvisa.open_count', '1']]],
+      );
+    });
+
+    it('draws the home screen with the fix', () => {
+      const texts = runs[platform].steps.find((s) => s.name === 'start').texts;
+      for (const text of ['LATITUDE', '-33.868819', '151.209295', 'No Ads', 'Refresh', 'Map', 'Share', 'v 1.0.0']) {
+        assert.ok(texts.includes(text), `"${text}" is drawn`);
+      }
+    });
+
+    it('shows the interstitial on Refresh, in immersive mode on Android only, and asks for a new position', () => {
+      const tap = stepEntries(runs[platform], 'tap Refresh');
+      const show = calls(tap, 'RNGoogleMobileAdsInterstitialModule', 'interstitialShow');
+      assert.equal(show.length, 1);
+      assert.equal(show[0].args[1], expected.interstitial);
+      assert.deepEqual(show[0].args[2], expected.interstitialShowOptions);
+      assert.ok(calls(tap, 'ExpoLocation', 'getCurrentPositionAsync').length >= 1);
+    });
+
+    it('shows the app-open ad and asks for a new position on coming back to the foreground', () => {
+      const foreground = stepEntries(runs[platform], 'foreground');
+      const show = calls(foreground, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow');
+      assert.ok(show.length >= 1);
+      assert.equal(show[0].args[1], expected.appOpen);
+      assert.ok(calls(foreground, 'ExpoLocation', 'getCurrentPositionAsync').length >= 1);
+    });
+  });
+}
+
+describe('a boot at another point', () => {
+  it('draws that point and geocodes it', async () => {
+    const run = await bootNative({
+      platform: 'android',
+      bundlePath: findBundle('android', outDir),
+      fix: { latitude: 48.8566, longitude: 2.3522 },
+    });
+    assert.deepEqual(run.failures, []);
+    const start = run.steps.find((s) => s.name === 'start');
+    assert.ok(start.texts.includes('48.8566') && start.texts.includes('2.3522'));
+    assert.deepEqual(calls(run.log, 'ExpoLocation', 'reverseGeocodeAsync')[0].args[0], { latitude: 48.8566, longitude: 2.3522 });
+  });
+});
+
+describe('what the native modules declare', () => {
+  const sourceMap = () => JSON.parse(fs.readFileSync(`${findBundle('android', outDir)}.map`, 'utf8'));
+
+  for (const [platform, hasAndroidId, hasVendorId] of [
+    ['android', true, false],
+    ['ios', false, true],
+  ]) {
+    it(`reads each platform's own module definitions (${platform})`, () => {
+      const declarations = readDeclarations(bundledPackages(sourceMap(), repoRoot), platform, repoRoot);
+      const application = declarations.expo.get('ExpoApplication');
+      assert.equal(application.constants.has('androidId'), hasAndroidId);
+      assert.equal(application.methods.has('getIosIdForVendorAsync'), hasVendorId);
+      assert.equal(declarations.turbo.has('IntentAndroid'), platform === 'android');
+      assert.deepEqual([...declarations.turbo.get('AppState').methods].sort(), [
+        'addListener',
+        'getConstants',
+        'getCurrentAppState',
+        'removeListeners',
+      ]);
+    });
+  }
+});
