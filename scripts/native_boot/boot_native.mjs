@@ -95,6 +95,8 @@ async function addressAt(fix) {
 }
 
 const FULL_SCREEN_AD_SECONDS = 5;
+/** How long the user looks at the screen before each action. */
+const USER_PAUSE_MS = 3000;
 
 /**
  * Runs the bundle at `bundlePath` for `platform`. Returns the run's log, failures, drawn texts at each
@@ -128,7 +130,9 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimit
   const log = [];
   const host = createHost({ platform, declarations, answers: fakes.answers, views: fakes.views, device: DEVICES[platform], log });
   const steps = [];
-  const step = async (name, action) => {
+  const step = async (name, action, { pauseMs = 0 } = {}) => {
+    // The user's pause before acting.
+    if (pauseMs) await host.idle(pauseMs);
     const mark = log.length;
     const t0 = Date.now();
     try {
@@ -160,17 +164,21 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimit
       if (!log.some((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide')) {
         host.failures.push({ kind: 'unsettled', text: 'the launch screen is still up after start-up' });
       }
-      await step('tap Refresh', () => tap(host, 'Refresh'));
+      await step('tap Refresh', () => tap(host, 'Refresh'), { pauseMs: USER_PAUSE_MS });
       // The user leaves the app and comes back; iOS passes through "inactive" on the way out.
       const setAppState = (next) => {
         if (scenario.setAppState) scenario.setAppState(next);
         else host.failures.push({ kind: 'unanswered call', text: 'the app never reached the AppState module' });
       };
-      await step('background', () => {
-        if (platform === 'ios') setAppState('inactive');
-        setAppState('background');
-      });
-      await step('foreground', () => setAppState('active'));
+      await step(
+        'background',
+        () => {
+          if (platform === 'ios') setAppState('inactive');
+          setAppState('background');
+        },
+        { pauseMs: USER_PAUSE_MS },
+      );
+      await step('foreground', () => setAppState('active'), { pauseMs: USER_PAUSE_MS });
     }
     return {
       platform,

@@ -77,6 +77,15 @@ export function createHost({ platform, declarations, answers, views = {}, device
 
   const context = vm.createContext({});
   const realm = vm.runInContext('({ Promise, Object, Array, JSON, Error })', context);
+  // The wall clock runs with the virtual one: Date.now() and new Date() are the start time plus virtual time.
+  const epoch = Date.now();
+  context.Date = vm.runInContext(
+    `(clock) => class extends Date {
+      constructor(...args) { if (args.length === 0) super(clock()); else super(...args); }
+      static now() { return clock(); }
+    }`,
+    context,
+  )(() => epoch + now);
   /** A value of this realm made in the context's realm, so Array.isArray and instanceof hold. */
   const inRealm = (value) => (value === undefined ? undefined : realm.JSON.parse(JSON.stringify(value)));
 
@@ -260,6 +269,14 @@ export function createHost({ platform, declarations, answers, views = {}, device
     return false;
   }
 
+  /** Lets `ms` of virtual time pass, running what falls due. */
+  async function idle(ms) {
+    const until = now + ms;
+    const settled = await settle({ horizonMs: ms });
+    now = Math.max(now, until);
+    return settled;
+  }
+
   const onRejection = (reason) => fail('unhandled promise rejection', reason?.stack ?? String(reason));
   process.on('unhandledRejection', onRejection);
 
@@ -269,6 +286,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
     failures,
     runScript,
     settle,
+    idle,
     callable,
     emitDeviceEvent,
     module: (kind, name) => modules.get(`${kind}:${name}`) ?? null,

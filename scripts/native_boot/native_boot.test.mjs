@@ -109,21 +109,25 @@ for (const [platform, expected] of Object.entries(PLATFORMS)) {
       }
     });
 
-    it('shows the interstitial on Refresh, in immersive mode on Android only, and asks for a new position', () => {
+    it('shows the interstitial on Refresh, in immersive mode on Android only, and asks for one new position', () => {
       const tap = stepEntries(runs[platform], 'tap Refresh');
       const show = calls(tap, 'RNGoogleMobileAdsInterstitialModule', 'interstitialShow');
       assert.equal(show.length, 1);
       assert.equal(show[0].args[1], expected.interstitial);
       assert.deepEqual(show[0].args[2], expected.interstitialShowOptions);
-      assert.ok(calls(tap, 'ExpoLocation', 'getCurrentPositionAsync').length >= 1);
+      assert.equal(calls(tap, 'ExpoLocation', 'getCurrentPositionAsync').length, 1);
+      // Closing the interstitial is no return to the app (Android pauses the app's activity under it).
+      assert.deepEqual(calls(tap, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow'), []);
     });
 
-    it('shows the app-open ad and asks for a new position on coming back to the foreground', () => {
+    it('shows the app-open ad once and asks for one new position on coming back to the foreground', () => {
       const foreground = stepEntries(runs[platform], 'foreground');
       const show = calls(foreground, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow');
-      assert.ok(show.length >= 1);
+      assert.equal(show.length, 1);
       assert.equal(show[0].args[1], expected.appOpen);
-      assert.ok(calls(foreground, 'ExpoLocation', 'getCurrentPositionAsync').length >= 1);
+      assert.equal(calls(foreground, 'ExpoLocation', 'getCurrentPositionAsync').length, 1);
+      // The ad's own activity going away is no second return: one fresh ad is loaded for next time.
+      assert.equal(calls(foreground, 'RNGoogleMobileAdsAppOpenModule', 'appOpenLoad').length, 1);
     });
   });
 }
