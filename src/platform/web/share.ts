@@ -4,7 +4,7 @@ export const COPIED_TEXT = 'Copied to the clipboard';
 export const SHARE_FAILED_TEXT = 'The location could not be shared.';
 export const COPY_FAILED_TEXT = 'Copying did not work either. Select the text below and copy it.';
 export const COPY_LABEL = 'Copy';
-export const CLOSE_LABEL = 'Close';
+export const DISMISS_LABEL = 'Dismiss';
 /** How long the "copied" note stays on the page. */
 export const TOAST_MS = 2500;
 // Above the test ads' full-screen overlay: the answer to a Share tap is seen at once.
@@ -74,19 +74,31 @@ function button(doc: Document, label: string, onTap: () => void): HTMLButtonElem
   const element = doc.createElement('button');
   element.type = 'button';
   element.textContent = label;
-  Object.assign(element.style, { marginLeft: '12px', padding: '4px 10px', font: 'inherit', cursor: 'pointer' });
+  Object.assign(element.style, { flex: 'none', padding: '6px 12px', font: 'inherit', cursor: 'pointer' });
   element.addEventListener('click', onTap);
   return element;
 }
 
-/** The notice of a share that did not happen: it stays until the user copies the text or closes it. */
+/** The notice of a share that did not happen: it stays until the user copies the text or dismisses it. */
 function showCopyNotice(nav: Navigator, doc: Document, text: string): void {
   doc.getElementById(NOTICE_ID)?.remove();
   const notice = doc.createElement('div');
   notice.id = NOTICE_ID;
   notice.setAttribute('role', 'alert');
-  Object.assign(notice.style, NOTE_STYLE, { maxWidth: 'calc(100vw - 48px)', boxSizing: 'border-box' });
+  Object.assign(notice.style, NOTE_STYLE, {
+    left: '16px',
+    right: '16px',
+    transform: 'none',
+    margin: '0 auto',
+    maxWidth: '420px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: '12px',
+  });
   const message = doc.createElement('span');
+  message.style.flex = '1 1 100%';
   message.textContent = SHARE_FAILED_TEXT;
   const copy = button(doc, COPY_LABEL, () => {
     copyInTap(nav, doc, text).then((copied) => {
@@ -102,13 +114,14 @@ function showCopyNotice(nav: Navigator, doc: Document, text: string): void {
       field.value = text;
       field.readOnly = true;
       field.setAttribute('aria-label', 'Text to share');
-      Object.assign(field.style, { display: 'block', width: '100%', minHeight: '72px', marginTop: '8px', font: 'inherit' });
+      Object.assign(field.style, { flex: '1 1 100%', minHeight: '72px', font: 'inherit' });
       notice.insertBefore(field, close);
       field.focus();
       field.select();
     });
   });
-  const close = button(doc, CLOSE_LABEL, () => notice.remove());
+  copy.style.marginLeft = 'auto';
+  const close = button(doc, DISMISS_LABEL, () => notice.remove());
   notice.append(message, copy, close);
   doc.body.appendChild(notice);
 }

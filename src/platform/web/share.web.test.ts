@@ -108,13 +108,13 @@ describe('a share that did not happen', () => {
     expect(toast()).toBeNull();
   });
 
-  it('stays until the user closes it, and a second failure does not stack a second notice', async () => {
+  it('stays until the user dismisses it, and a second failure does not stack a second notice', async () => {
     const { sheet } = browser({ share: rejecting('DataError') });
     await sheet.share(TEXT, 'Location Share');
     await sheet.share(TEXT, 'Location Share');
     jest.advanceTimersByTime(60_000);
     expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
-    noticeButton('Close')?.click();
+    noticeButton('Dismiss')?.click();
     expect(notice()).toBeNull();
   });
 });
