@@ -36,6 +36,8 @@ export interface ContextOptions {
   recordWindowOpen?: boolean;
   /** Let the page register its service worker (blocked by default). */
   serviceWorkers?: boolean;
+  /** The server this context opens and may reach (default: the worker's server for dist/). */
+  origin?: string;
 }
 
 export interface OpenedWindow {
@@ -194,16 +196,15 @@ export const test = base.extend<{ app: App }, { server: Server }>({
     const problems: string[] = [];
     const stubs: { url: string | RegExp; handler: (route: Route) => Promise<void> | void }[] = [];
     const stubbed: string[] = [];
-    const origin = server.url;
-
     const app: App = {
-      url: origin,
+      url: server.url,
       stubbed,
       stubOtherOrigin(url, handler) {
         stubs.push({ url, handler });
       },
 
       async newContext(options: ContextOptions = {}): Promise<AppContext> {
+        const origin = options.origin ?? server.url;
         const location = options.location === undefined ? SYDNEY : options.location;
         const context = await browser.newContext({
           viewport: options.viewport ?? PHONE,

@@ -9,7 +9,7 @@ import { control, expect, test, waitForConsoleLine } from './harness';
 
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-  "connect-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
+  "connect-src 'self'; worker-src 'self'; manifest-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
 
 test.describe('privacy', () => {
   test('serves the document and everything it loads with the CSP and the other security headers', async ({ app }) => {

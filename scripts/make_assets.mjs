@@ -6,7 +6,7 @@
 // is left to chance: the background's contour lines and its dither come from a fixed seed, so a run on the
 // same sharp version writes the same files.
 import { Buffer } from 'node:buffer';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -309,6 +309,27 @@ async function makePng(name, opaque = false) {
     .toFile(path.join(outDir, `${name}.png`));
 }
 
+// The web build's home-screen icons (public/icons/): the app icon at 192 and 512 px and for iOS at
+// 180 px, and a maskable one whose pin stays inside the central safe circle on the brand teal.
+const webIconDir = path.join(here, '..', 'public', 'icons');
+const webIcons = [
+  ['icon-192.png', 'icon.svg', 192],
+  ['icon-512.png', 'icon.svg', 512],
+  ['apple-touch-icon.png', 'icon.svg', 180],
+  ['maskable-512.png', 'adaptive_icon.svg', 512],
+];
+
+async function makeWebIcons() {
+  await mkdir(webIconDir, { recursive: true });
+  for (const [file, svg, size] of webIcons) {
+    await render(await source(svg))
+      .flatten({ background: '#0E3B43' })
+      .resize(size, size, { kernel: 'lanczos3' })
+      .png({ compressionLevel: 9, adaptiveFiltering: true })
+      .toFile(path.join(webIconDir, file));
+  }
+}
+
 const outputs = [
   'bg.jpg',
   'logo.png',
@@ -325,10 +346,19 @@ await makeBackground();
 await makeLogo();
 for (const name of ['field', 'field_2', 'field_b', 'adaptive_icon', 'splash_icon', 'favicon']) await makePng(name);
 await makePng('icon', true);
+await makeWebIcons();
 
 for (const file of outputs) {
   const full = path.join(outDir, file);
   const meta = await sharp(full).metadata();
   const { size } = await stat(full);
-  console.log(`${`assets/${file}`.padEnd(26)} ${`${meta.width}x${meta.height}`.padEnd(10)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
+  console.log(`${`assets/${file}`.padEnd(34)} ${`${meta.width}x${meta.height}`.padEnd(10)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
+}
+for (const [file] of webIcons) {
+  const full = path.join(webIconDir, file);
+  const meta = await sharp(full).metadata();
+  const { size } = await stat(full);
+  console.log(
+    `${`public/icons/${file}`.padEnd(34)} ${`${meta.width}x${meta.height}`.padEnd(10)} ${(size / 1024).toFixed(1).padStart(6)} KB`,
+  );
 }

@@ -1,5 +1,9 @@
-// Serves the web build of Corvisa from dist/ on http://127.0.0.1:8081 (PORT overrides).
-// The build is made first when dist/ is missing or older than the app's sources; --rebuild forces it.
+// Serves the web build of Corvisa from dist/ on http://127.0.0.1:8081 (PORT overrides), with sirv:
+// the precompressed copies (brotli, gzip) when the browser takes them, a year's caching for hashed
+// files and `no-cache` for the rest (page, manifest, service worker), the build's security headers on
+// every answer, and nothing from outside dist/.
+// The build (scripts/export_web.mjs) is made first when dist/ is missing, older than the app's sources
+// or made with other build settings; --rebuild forces it.
 //
 //   npm run web              build if needed, then serve
 //   npm run web -- --rebuild always build, then serve
@@ -11,21 +15,18 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import sirv from 'sirv';
+
+import { BUILD_STAMP, HEADERS_FILE, buildEnvironment } from './export_web.mjs';
+import { SECURITY_HEADERS, cacheControlFor } from './web_headers.mjs';
+
+export { SECURITY_HEADERS };
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
 
 export const DEFAULT_PORT = 8081;
 export const HOST = '127.0.0.1';
-
-// The browser may load only what this server serves. react-native-web writes its styles into
-// <style> tags at run time, hence 'unsafe-inline' for styles (and nothing else).
-export const SECURITY_HEADERS = Object.freeze({
-  'Content-Security-Policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-    "connect-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-});
 
 const CONTENT_TYPES = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +42,7 @@ const CONTENT_TYPES = Object.freeze({
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
@@ -71,6 +73,8 @@ const SOURCE_ENTRIES = [
   'assets',
   'config',
   'public',
+  'scripts/export_web.mjs',
+  'scripts/web_headers.mjs',
 ];
 const IGNORED_SOURCE = /\.(web\.)?test\.[jt]sx?$|(^|[\\/])(__tests__|__snapshots__)([\\/]|$)/;
 
@@ -91,20 +95,29 @@ function newestMtime(entry) {
   return newest;
 }
 
-// Written after each successful export; a failed or interrupted export leaves none behind.
-const BUILD_STAMP = '.web_build_stamp';
+/** The build-time variables the build in `outDir` was made with (none for a stamp without them). */
+function stampedEnvironment(stamp) {
+  try {
+    return JSON.parse(fs.readFileSync(stamp, 'utf8')).env ?? {};
+  } catch {
+    return {};
+  }
+}
 
 /** Why dist/ must be (re)built, or null when it is up to date. */
-export function buildStaleness({ root = repoRoot, outDir = path.join(root, 'dist') } = {}) {
+export function buildStaleness({ root = repoRoot, outDir = path.join(root, 'dist'), env = process.env } = {}) {
   const stamp = path.join(outDir, BUILD_STAMP);
   if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(stamp)) return 'dist/ holds no complete web export (missing)';
   const builtAt = fs.statSync(stamp).mtimeMs;
   const sourcesAt = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
-  return sourcesAt > builtAt ? 'the sources changed since the last build' : null;
+  if (sourcesAt > builtAt) return 'the sources changed since the last build';
+  if (JSON.stringify(stampedEnvironment(stamp)) !== JSON.stringify(buildEnvironment(env)))
+    return 'the EXPO_PUBLIC_* build settings changed';
+  return null;
 }
 
 /**
- * Makes sure dist/ holds a web export of the current sources: runs `expo export --platform web`
+ * Makes sure dist/ holds a web export of the current sources and settings: runs scripts/export_web.mjs
  * when it is missing or stale, or always with `rebuild`. Throws when the export fails.
  */
 export function ensureWebBuild({ rebuild = false, root = repoRoot, log = console.log } = {}) {
@@ -114,82 +127,81 @@ export function ensureWebBuild({ rebuild = false, root = repoRoot, log = console
     return false;
   }
   log(`Building the web export into dist/ (${reason})...`);
-  const started = Date.now();
-  fs.rmSync(path.join(root, 'dist', BUILD_STAMP), { force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'export_web.mjs'), '--output-dir', path.join(root, 'dist')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
-  // Date the build by when it started, so sources edited while it ran count as newer.
-  const stamp = path.join(root, 'dist', BUILD_STAMP);
-  fs.writeFileSync(stamp, `${new Date(started).toISOString()}\n`);
-  fs.utimesSync(stamp, new Date(started), new Date(started));
-  log(`Web export done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
   return true;
 }
 
 // ---------------------------------------------------------------- server
 
-function send(res, status, headers, body) {
-  res.writeHead(status, { ...SECURITY_HEADERS, ...headers });
-  res.end(body);
-}
-
-function resolveFile(root, urlPath) {
-  let decoded;
+/**
+ * The security headers of the build in `root`: the `/*` block of its _headers file (written by the
+ * export from the build settings), or the same-origin defaults for a folder without one.
+ */
+export function buildSecurityHeaders(root) {
+  let text;
   try {
-    decoded = decodeURIComponent(urlPath);
+    text = fs.readFileSync(path.join(root, HEADERS_FILE), 'utf8');
   } catch {
-    return { status: 400 };
+    return { ...SECURITY_HEADERS };
   }
-  if (decoded.includes('\0')) return { status: 400 };
-  // Dot files (the build stamp, editor leftovers) are not part of the app.
-  if (decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..')) return { status: 404 };
-  const filePath = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (filePath !== root && !filePath.startsWith(root + path.sep)) return { status: 403 };
-  try {
-    const stat = fs.statSync(filePath);
-    if (stat.isFile()) return { filePath, stat };
-    if (stat.isDirectory()) {
-      const index = path.join(filePath, 'index.html');
-      if (fs.existsSync(index)) return { filePath: index, stat: fs.statSync(index) };
+  const headers = {};
+  let inAll = false;
+  for (const line of text.split('\n')) {
+    if (!line.startsWith(' ')) inAll = line.trim() === '/*';
+    else if (inAll) {
+      const at = line.indexOf(':');
+      if (at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
     }
-  } catch {
-    // not there: fall through
   }
-  return { status: 404 };
+  return headers;
 }
 
-function handle(root, req, res) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(res, 405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, 'Method Not Allowed\n');
-    return;
-  }
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  let found = resolveFile(root, urlPath);
-  // Single-page app: a path that names no file (and looks like a route, not an asset) gets the app.
-  if (found.status === 404 && !path.posix.extname(urlPath)) found = resolveFile(root, '/index.html');
-  if (!found.filePath) {
-    const text = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' }[found.status] ?? 'Error';
-    send(res, found.status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${text}\n`);
-    return;
-  }
-  const headers = {
-    'Content-Type': contentTypeFor(found.filePath),
-    'Content-Length': String(found.stat.size),
-    'Cache-Control': 'no-cache',
+function sendText(res, status, headers, text) {
+  res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+  res.end(`${text}\n`);
+}
+
+function createHandler(root) {
+  const security = buildSecurityHeaders(root);
+  const files = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // A path with no file extension is a route of the single-page app: it gets the page.
+    single: true,
+    extensions: ['html'],
+    dotfiles: false,
+    setHeaders(res, urlPath) {
+      for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
+      res.setHeader('Content-Type', contentTypeFor(urlPath === '/' || !path.posix.extname(urlPath) ? 'index.html' : urlPath));
+      res.setHeader('Cache-Control', cacheControlFor(urlPath));
+    },
+  });
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, { ...security, Allow: 'GET, HEAD' }, 'Method Not Allowed');
+      return;
+    }
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      sendText(res, 400, security, 'Bad Request');
+      return;
+    }
+    // Dot files (the build stamp, editor leftovers) and the headers file are not part of the app.
+    const segments = urlPath.split('/');
+    if (urlPath.includes('\0') || segments.some((segment) => segment.startsWith('.')) || urlPath === `/${HEADERS_FILE}`) {
+      sendText(res, 404, security, 'Not Found');
+      return;
+    }
+    files(req, res, () => sendText(res, 404, security, 'Not Found'));
   };
-  if (req.method === 'HEAD') {
-    send(res, 200, headers);
-    return;
-  }
-  res.writeHead(200, { ...SECURITY_HEADERS, ...headers });
-  fs.createReadStream(found.filePath)
-    .on('error', () => res.destroy())
-    .pipe(res);
 }
 
 /**
@@ -197,8 +209,7 @@ function handle(root, req, res) {
  * Answers the server's address and a `close` that ends open connections too.
  */
 export function startServer({ port = DEFAULT_PORT, root = distDir, host = HOST } = {}) {
-  const absoluteRoot = path.resolve(root);
-  const server = http.createServer((req, res) => handle(absoluteRoot, req, res));
+  const server = http.createServer(createHandler(path.resolve(root)));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

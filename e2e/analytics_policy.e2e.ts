@@ -1,0 +1,103 @@
+// A build with a Firebase measurement id: its page policy lets Firebase Analytics reach exactly the
+// Google origins it needs, and the app loads with no CSP violation. Google is never contacted: every
+// request to it is answered by a stand-in here, and the fixture fails the test on any other.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Route } from '@playwright/test';
+
+import settings from '../config/build_settings.json';
+import { startServer } from '../scripts/serve_web.mjs';
+import { expect, test, waitForConsoleLine } from './harness';
+
+const MEASUREMENT_ID = 'G-E2ETEST123';
+const GOOGLE = [
+  "script-src 'self' https://www.googletagmanager.com",
+  "img-src 'self' data: blob: https://www.googletagmanager.com https://*.google-analytics.com",
+  "connect-src 'self' https://firebase.googleapis.com https://firebaseinstallations.googleapis.com https://www.googletagmanager.com https://*.google-analytics.com https://*.analytics.google.com",
+];
+const POLICY =
+  `default-src 'self'; ${GOOGLE[0]}; style-src 'self' 'unsafe-inline'; ${GOOGLE[1]}; font-src 'self' data:; ${GOOGLE[2]}; ` +
+  "worker-src 'self'; manifest-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
+
+// Stands in for gtag.js: sends a measurement the way the real one does (fetch, beacon and image).
+const GTAG_STAND_IN = `
+  fetch('https://www.google-analytics.com/g/collect?v=2&tid=${MEASUREMENT_ID}', { method: 'POST', mode: 'no-cors', keepalive: true });
+  navigator.sendBeacon('https://region1.google-analytics.com/g/collect?v=2&tid=${MEASUREMENT_ID}');
+  new Image().src = 'https://www.google-analytics.com/g/collect?v=2&tid=${MEASUREMENT_ID}&img=1';
+  console.log('gtag stand-in ran');
+`;
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+const json = (route: Route, body: unknown) =>
+  route.request().method() === 'OPTIONS'
+    ? route.fulfill({ status: 204, headers: CORS })
+    : route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+
+let buildDir: string;
+let cacheDir: string;
+
+test.beforeAll(() => {
+  test.setTimeout(240000);
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-analytics-build-'));
+  // A bundler cache of its own, so this build neither reads nor leaves transforms made without the id.
+  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-analytics-cache-'));
+  const result = spawnSync(process.execPath, ['scripts/export_web.mjs', '--output-dir', buildDir], {
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_FIREBASE_WEB_MEASUREMENT_ID: MEASUREMENT_ID, TMPDIR: cacheDir },
+  });
+  if (result.status !== 0) throw new Error(`The export with a measurement id failed:\n${result.stdout}\n${result.stderr}`);
+});
+
+test.afterAll(() => {
+  for (const dir of [buildDir, cacheDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('a build with a measurement id starts Analytics with no CSP violation, its Google requests answered here', async ({ app }) => {
+  const server = await startServer({ port: 0, root: buildDir });
+  try {
+    const web = settings.firebase.web;
+    app.stubOtherOrigin('https://www.googletagmanager.com/gtag/js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: GTAG_STAND_IN }),
+    );
+    app.stubOtherOrigin(`https://firebase.googleapis.com/v1alpha/projects/-/apps/${web.appId}/webConfig`, (route) =>
+      json(route, { appId: web.appId, measurementId: MEASUREMENT_ID }),
+    );
+    app.stubOtherOrigin(`https://firebaseinstallations.googleapis.com/v1/projects/${web.projectId}/installations`, (route) =>
+      json(route, {
+        name: 'installation',
+        fid: 'cXVpY2tlMmV0ZXN0ZmlkMA',
+        refreshToken: 'refresh',
+        authToken: { token: 'token', expiresIn: '604800s' },
+      }),
+    );
+    app.stubOtherOrigin(/^https:\/\/(www|region1)\.google-analytics\.com\/g\/collect/, (route) =>
+      route.fulfill({ status: 204, headers: CORS }),
+    );
+
+    const context = await app.newContext({ origin: server.url });
+    const { page, documentHeaders } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await waitForConsoleLine(page, 'gtag stand-in ran', { timeout: 20000 });
+    await expect.poll(() => app.stubbed.filter((request) => request.includes('/g/collect')).length).toBeGreaterThanOrEqual(3);
+
+    expect(documentHeaders['content-security-policy']).toBe(POLICY);
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toBe(POLICY.replace(" frame-ancestors 'none';", ''));
+    const origins = [...new Set(app.stubbed.map((request) => new URL(request.split(' ')[1]).origin))].sort();
+    expect(origins).toEqual([
+      'https://firebase.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+      'https://region1.google-analytics.com',
+      'https://www.google-analytics.com',
+      'https://www.googletagmanager.com',
+    ]);
+    expect(app.stubbed).toContainEqual(
+      expect.stringMatching(new RegExp(`^GET https://www\\.googletagmanager\\.com/gtag/js\\?l=dataLayer&id=${MEASUREMENT_ID}$`)),
+    );
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,154 @@
+// Writes the complete deployable web build of Corvisa into dist/ (or --output-dir DIR):
+//
+//   1. `expo export --platform web` (the page, the hashed bundles, fonts and images, public/);
+//   2. the page's Content Security Policy from the build settings (same origin only, or with the
+//      origins Firebase Analytics needs when a measurement id is set), and `_headers` with the
+//      response headers for static hosts that read that file;
+//   3. the service worker (Workbox): it precaches the app shell and keeps the geocoder data it
+//      fetched, so the app works offline after one visit;
+//   4. a brotli (.br) and a gzip (.gz) copy of every text file, for servers that send them as they are.
+//
+//   npm run export:web
+//   node scripts/export_web.mjs --output-dir /tmp/other-build
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { HASHED_FILE, buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Written last by a successful export; a failed or interrupted one leaves none behind.
+export const BUILD_STAMP = '.web_build_stamp';
+/** The response headers of the build, in the format Netlify and Cloudflare Pages read. */
+export const HEADERS_FILE = '_headers';
+export const SERVICE_WORKER = 'sw.js';
+
+/** The build-time variables that change what the bundle holds. */
+export function buildEnvironment(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|ico|txt|map|xml|tile)$/i;
+
+function filesUnder(dir, base = dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full, base) : [path.relative(base, full)];
+  });
+}
+
+function setPagePolicy(outDir, measurementId) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+  if (!meta.test(html)) throw new Error('dist/index.html has no Content-Security-Policy meta tag to fill in');
+  fs.writeFileSync(page, html.replace(meta, `$1${contentSecurityPolicy({ measurementId, forMeta: true })}$2`));
+}
+
+function writeHeadersFile(outDir, measurementId) {
+  const block = (pattern, headers) => [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  const immutable = { 'Cache-Control': 'public, max-age=31536000, immutable' };
+  const text = [
+    block('/*', securityHeaders({ measurementId })),
+    block('/index.html', { 'Cache-Control': 'no-cache' }),
+    block('/manifest.webmanifest', { 'Cache-Control': 'no-cache' }),
+    block(`/${SERVICE_WORKER}`, { 'Cache-Control': 'no-cache' }),
+    block('/_expo/static/*', immutable),
+    block('/assets/*', immutable),
+  ].join('\n');
+  fs.writeFileSync(path.join(outDir, HEADERS_FILE), `${text}\n`);
+}
+
+/** Writes dist/sw.js for the files now in `outDir`; answers how many it precaches and their size. */
+export async function writeServiceWorker(outDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    swDest: path.join(outDir, SERVICE_WORKER),
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
+    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz'],
+    // The bundles and fonts are several hundred KB each; all of them belong to the shell.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_FILE,
+    navigateFallback: '/index.html',
+    // A new build takes over as soon as it is installed: the next load runs it.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // The offline geocoder's data (public/geo/, served under /geo/), of this origin only: nothing of
+        // another origin is ever cached. (Workbox writes this function into the worker as it is.)
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/geo/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'geocoder-data', expiration: { maxEntries: 400 } },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+function precompress(outDir) {
+  let files = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file) || file === HEADERS_FILE) continue;
+    const full = path.join(outDir, file);
+    const raw = fs.readFileSync(full);
+    if (raw.length < 1024) continue;
+    const brotli = zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+    const gzip = zlib.gzipSync(raw, { level: 9 });
+    // Data that is packed already is sent as it is.
+    if (gzip.length > 0.9 * raw.length) continue;
+    fs.writeFileSync(`${full}.br`, brotli);
+    fs.writeFileSync(`${full}.gz`, gzip);
+    files++;
+  }
+  return files;
+}
+
+/** Runs the whole export into `outDir`. Throws when a step fails. */
+export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = repoRoot, log = console.log } = {}) {
+  const started = Date.now();
+  fs.rmSync(path.join(outDir, BUILD_STAMP), { force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
+
+  const measurementId = buildMeasurementId();
+  setPagePolicy(outDir, measurementId);
+  writeHeadersFile(outDir, measurementId);
+  const worker = await writeServiceWorker(outDir);
+  log(`Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB).`);
+  log(`Precompressed ${precompress(outDir)} files (brotli and gzip).`);
+
+  // Dated by when the build started, so sources edited while it ran count as newer.
+  const stamp = path.join(outDir, BUILD_STAMP);
+  fs.writeFileSync(stamp, `${JSON.stringify({ builtAt: new Date(started).toISOString(), env: buildEnvironment() })}\n`);
+  fs.utimesSync(stamp, new Date(started), new Date(started));
+  log(`Web export done in ${((Date.now() - started) / 1000).toFixed(1)} s${measurementId ? ` (Analytics: ${measurementId})` : ''}.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  const outDir = at >= 0 && args[at + 1] ? path.resolve(args[at + 1]) : path.join(repoRoot, 'dist');
+  exportWeb({ outDir }).catch((error) => {
+    console.error(`FAIL: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+}
