@@ -156,6 +156,12 @@ function reportCspViolations() {
   });
 }
 
+// Without `serviceWorkers`, the page runs as in a browser without service workers (Playwright's own
+// block would also write a warning on the console each time the page registers its worker).
+function withoutServiceWorkers() {
+  delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+}
+
 function recordShares() {
   const shares: unknown[] = [];
   (window as unknown as { __e2eShares: unknown[] }).__e2eShares = shares;
@@ -230,6 +236,7 @@ export const test = base.extend<{ app: App }, { server: Server }>({
           return route.abort('blockedbyclient');
         });
         await context.addInitScript(reportCspViolations);
+        if (!options.serviceWorkers) await context.addInitScript(withoutServiceWorkers);
         if (options.recordShares) await context.addInitScript(recordShares);
         if (options.recordWindowOpen) await context.addInitScript(recordWindowOpen);
 
