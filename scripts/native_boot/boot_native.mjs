@@ -1,7 +1,7 @@
 // Boots the Android or iOS release bundle headless: exports it as plain JavaScript, evaluates it in a
 // Node `vm` context standing in for the phone (host.mjs), with a recording fake for every native
 // module it reaches (fakes.mjs, checked against declarations.mjs), starts the registered root the way
-// the native host does, taps "Refresh", sends the app to the background and back, and prints the
+// the native host does, taps "Refresh", "Map" and "Share", sends the app to the background and back, and prints the
 // native calls, console lines and the texts of the drawn screen.
 //
 //   npm run boot:native -- android|ios [--at LAT,LON] [--bundle DIR]
@@ -164,7 +164,7 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimit
       if (!log.some((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide')) {
         host.failures.push({ kind: 'unsettled', text: 'the launch screen is still up after start-up' });
       }
-      await step('tap Refresh', () => tap(host, 'Refresh'), { pauseMs: USER_PAUSE_MS });
+      for (const label of ['Refresh', 'Map', 'Share']) await step(`tap ${label}`, () => tap(host, label), { pauseMs: USER_PAUSE_MS });
       // The user leaves the app and comes back; iOS passes through "inactive" on the way out.
       const setAppState = (next) => {
         if (scenario.setAppState) scenario.setAppState(next);

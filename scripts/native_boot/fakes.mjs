@@ -36,6 +36,9 @@ const NEW_ARCHITECTURE_FLAGS = new Set([
   'useNativeViewConfigsInBridgelessMode',
 ]);
 
+/** The links the phone's apps answer: the web, the stores, and the maps app each platform ships with. */
+const INSTALLED_LINKS = /^(https?:|market:|itms-apps:|geo:|maps:|comgooglemaps:)/;
+
 /** The AdMob SDK's adapter status after initialisation. */
 const ADAPTER_STATUS = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
 
@@ -158,6 +161,11 @@ export function createAnswers(scenario) {
             setHidden() {},
           }
         : { getConstants: () => ({ HEIGHT: device.insets.top }), setStyle() {}, setHidden() {}, addListener() {}, removeListeners() {} },
+    // The share sheet: the user picks a target and shares.
+    ShareModule: (kit) => ({ share: () => answer(kit, { action: 'sharedAction', activityType: null }) }),
+    ActionSheetManager: (kit) => ({
+      showShareActionSheetWithOptions: (_options, _failure, success) => kit.later(() => success(true, 'com.apple.UIKit.activity.Message')),
+    }),
     KeyboardObserver: () => ({ addListener() {}, removeListeners() {} }),
     SoundManager: () => ({ playTouchSound() {} }),
     DeviceEventManager: () => ({ invokeDefaultBackPressHandler() {} }),
@@ -169,7 +177,7 @@ export function createAnswers(scenario) {
     }),
     LinkingManager: (kit) => ({
       getInitialURL: () => answer(kit, null),
-      canOpenURL: () => answer(kit, true),
+      canOpenURL: (url) => answer(kit, INSTALLED_LINKS.test(url)),
       openURL: () => answer(kit, true),
       openSettings: () => answer(kit, true),
       addListener() {},
@@ -177,7 +185,7 @@ export function createAnswers(scenario) {
     }),
     IntentAndroid: (kit) => ({
       getInitialURL: () => answer(kit, null),
-      canOpenURL: () => answer(kit, true),
+      canOpenURL: (url) => answer(kit, INSTALLED_LINKS.test(url)),
       openURL: () => answer(kit, true),
       openSettings: () => answer(kit, true),
       sendIntent: () => answer(kit, true),

@@ -17,6 +17,9 @@ const PLATFORMS = {
     appOpen: 'ca-app-pub-3940256099942544/9257395921',
     firebaseAppId: '1:734182905561:android:5d2e8b7c1a9f3e4d6b0c2a',
     interstitialShowOptions: { immersiveModeEnabled: true },
+    linking: 'IntentAndroid',
+    mapLink: 'https://www.google.com/maps/search/?api=1&query=-33.868819,151.209295',
+    share: (call) => ({ subject: call.args[1], text: call.args[0].message }),
   },
   ios: {
     appStoreId: '648213975',
@@ -25,6 +28,9 @@ const PLATFORMS = {
     appOpen: 'ca-app-pub-3940256099942544/5575463023',
     firebaseAppId: '1:734182905561:ios:8c4f1e2b7d9a0c3e5f6b1d',
     interstitialShowOptions: {},
+    linking: 'LinkingManager',
+    mapLink: 'maps://?ll=-33.868819,151.209295&q=Current%20Location',
+    share: (call) => ({ subject: call.args[0].subject, text: call.args[0].message }),
   },
 };
 
@@ -118,6 +124,23 @@ for (const [platform, expected] of Object.entries(PLATFORMS)) {
       assert.equal(calls(tap, 'ExpoLocation', 'getCurrentPositionAsync').length, 1);
       // Closing the interstitial is no return to the app (Android pauses the app's activity under it).
       assert.deepEqual(calls(tap, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow'), []);
+    });
+
+    it('opens the map app on the fix, and shares the position with a map link and the store links', () => {
+      const map = stepEntries(runs[platform], 'tap Map');
+      assert.deepEqual(
+        calls(map, expected.linking, 'openURL').map((c) => c.args[0]),
+        [expected.mapLink],
+      );
+      const share = stepEntries(runs[platform], 'tap Share');
+      const sheet = share.filter((e) => e.kind === 'call' && /^(share|showShareActionSheetWithOptions)$/.test(e.method));
+      assert.equal(sheet.length, 1);
+      const { subject, text } = expected.share(sheet[0]);
+      assert.equal(subject, 'Location Share');
+      for (const part of ['https://maps.google.com/?q=-33.868819,151.209295', 'id=app.corvisa.locator', 'id648213975']) {
+        assert.ok(text.includes(part), part);
+      }
+      assert.equal(calls(share, 'RNGoogleMobileAdsInterstitialModule', 'interstitialShow').length, 1);
     });
 
     it('shows the app-open ad once and asks for one new position on coming back to the foreground', () => {
