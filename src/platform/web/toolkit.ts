@@ -1,10 +1,16 @@
 // The toolkit in the browser: the launch screen is an overlay in the page
 // template (public/index.html), the embedded faces are declared as @font-face
-// rules, the root component is handed to react-native-web through Expo.
-import { registerRootComponent } from 'expo';
+// rules, the root component is handed to react-dom through Expo.
 import type { ReactElement } from 'react';
 
 import type { FrameScheduler, Orientation, Toolkit } from '../types';
+
+// Expo's registration of the root for the browser, on its own: the package's index would also bring
+// its native-module layer into the page, which the browser build never calls.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a typed module of the package, not its index
+const { default: registerRootComponent } = require('expo/src/launch/registerRootComponent') as {
+  default: (typeof import('expo'))['registerRootComponent'];
+};
 
 /** The id of the launch overlay in public/index.html. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
