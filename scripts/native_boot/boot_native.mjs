@@ -94,7 +94,6 @@ async function addressAt(fix) {
   };
 }
 
-const FULL_SCREEN_AD_SECONDS = 5;
 /** How long the user looks at the screen before each action. */
 const USER_PAUSE_MS = 3000;
 
@@ -102,7 +101,7 @@ const USER_PAUSE_MS = 3000;
  * Runs the bundle at `bundlePath` for `platform`. Returns the run's log, failures, drawn texts at each
  * step, and timings. The steps: start, tap "Refresh", background, foreground.
  */
-export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimitMs = 20000 }) {
+export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferences = {}, timeLimitMs = 20000 }) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
   const declarations = readDeclarations(bundledPackages(sourceMap, repoRoot), platform, repoRoot);
@@ -113,17 +112,18 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, timeLimit
   const scenario = {
     platform,
     fix,
+    preferences,
     address: await addressAt(fix),
     expoConfig,
     firebaseApps: nativeFirebaseApps(platform, privateConfig),
-    // Android pauses the app's activity while a full-screen ad's activity covers it; iOS presents
-    // the ad over the app, which stays active.
-    onFullScreenAd(kit, close) {
+    // A screen of another activity over the app's (a full-screen ad, the review flow) for `seconds`:
+    // Android pauses the app's activity under it, iOS presents it over the app, which stays active.
+    cover(kit, seconds, done) {
       if (platform === 'android') scenario.setAppState?.('background');
       kit.context.setTimeout(() => {
-        close();
+        done();
         if (platform === 'android') scenario.setAppState?.('active');
-      }, FULL_SCREEN_AD_SECONDS * 1000);
+      }, seconds * 1000);
     },
   };
   const fakes = createAnswers(scenario);

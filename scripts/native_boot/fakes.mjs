@@ -36,6 +36,10 @@ const NEW_ARCHITECTURE_FLAGS = new Set([
   'useNativeViewConfigsInBridgelessMode',
 ]);
 
+/** How long the user looks at a full-screen ad, or the review card, before closing it. */
+const FULL_SCREEN_AD_SECONDS = 5;
+const REVIEW_SECONDS = 4;
+
 /** The links the phone's apps answer: the web, the stores, and the maps app each platform ships with. */
 const INSTALLED_LINKS = /^(https?:|market:|itms-apps:|geo:|maps:|comgooglemaps:)/;
 
@@ -61,7 +65,7 @@ function displayMetrics({ window }) {
 export function createAnswers(scenario) {
   const state = {
     appState: 'active',
-    storage: new Map(),
+    storage: new Map(Object.entries(scenario.preferences ?? {})),
     adListeners: new Set(),
     bannerLoaded: new Set(),
   };
@@ -85,7 +89,7 @@ export function createAnswers(scenario) {
       const shown = answer(kit, null);
       kit.later(() => {
         adEvent(kit, type, requestId, adUnitId, { type: 'opened' });
-        scenario.onFullScreenAd?.(kit, () => adEvent(kit, type, requestId, adUnitId, { type: 'closed' }));
+        scenario.cover(kit, FULL_SCREEN_AD_SECONDS, () => adEvent(kit, type, requestId, adUnitId, { type: 'closed' }));
       });
       return shown;
     },
@@ -313,7 +317,11 @@ export function createAnswers(scenario) {
       lockPlatformAsync: () => answer(kit, null),
       getOrientationAsync: () => answer(kit, 1),
     }),
-    ExpoStoreReview: (kit) => ({ isAvailableAsync: () => answer(kit, true), requestReview: () => answer(kit, null) }),
+    ExpoStoreReview: (kit) => ({
+      isAvailableAsync: () => answer(kit, true),
+      // The store's review card comes up over the app; the user rates and it goes.
+      requestReview: () => new kit.realm.Promise((resolve) => scenario.cover(kit, REVIEW_SECONDS, () => resolve(null))),
+    }),
     // Assets ship inside the app; "downloading" one hands back its local file.
     ExpoAsset: (kit) => ({
       downloadAsync: (uri, hash, type) => answer(kit, `${device.cacheDir}ExponentAsset-${hash}.${type}`),

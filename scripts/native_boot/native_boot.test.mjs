@@ -108,6 +108,14 @@ for (const [platform, expected] of Object.entries(PLATFORMS)) {
       );
     });
 
+    it('keeps the launch screen up until the first position and address are in', () => {
+      const start = stepEntries(runs[platform], 'start');
+      const hide = start.findIndex((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide');
+      const geocoded = start.findIndex((e) => e.module === 'ExpoLocation' && e.method === 'reverseGeocodeAsync');
+      assert.equal(calls(runs[platform].log, 'ExpoSplashScreen', 'hide').length, 1);
+      assert.ok(geocoded >= 0 && hide > geocoded);
+    });
+
     it('draws the home screen with the fix', () => {
       const texts = runs[platform].steps.find((s) => s.name === 'start').texts;
       for (const text of ['LATITUDE', '-33.868819', '151.209295', 'No Ads', 'Refresh', 'Map', 'Share', 'v 1.0.0']) {
@@ -166,6 +174,24 @@ describe('a boot at another point', () => {
     const start = run.steps.find((s) => s.name === 'start');
     assert.ok(start.texts.includes('48.8566') && start.texts.includes('2.3522'));
     assert.deepEqual(calls(run.log, 'ExpoLocation', 'reverseGeocodeAsync')[0].args[0], { latitude: 48.8566, longitude: 2.3522 });
+  });
+});
+
+describe('the fourth launch', () => {
+  it('counts it and asks for the review prompt', async () => {
+    const run = await bootNative({
+      platform: 'android',
+      bundlePath: findBundle('android', outDir),
+      preferences: { 'corvisa.open_count': '3' },
+    });
+    assert.deepEqual(run.failures, []);
+    assert.deepEqual(
+      calls(run.log, 'RNCAsyncStorage', 'multiSet').map((c) => c.args[0]),
+      [[['corvisa.open_count', '4']]],
+    );
+    assert.equal(calls(run.log, 'ExpoStoreReview', 'requestReview').length, 1);
+    // The review card covers the app's activity on Android: no return to the app, so no app-open ad.
+    assert.deepEqual(calls(stepEntries(run, 'start'), 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow'), []);
   });
 });
 
