@@ -101,7 +101,7 @@ const USER_PAUSE_MS = 3000;
  * Runs the bundle at `bundlePath` for `platform`. Returns the run's log, failures, drawn texts at each
  * step, and timings. The steps: start, tap "Refresh", background, foreground.
  */
-export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferences = {}, timeLimitMs = 20000 }) {
+export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferences = {}, firstLaunch = false, timeLimitMs = 20000 }) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
   const declarations = readDeclarations(bundledPackages(sourceMap, repoRoot), platform, repoRoot);
@@ -113,16 +113,19 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferenc
     platform,
     fix,
     preferences,
+    firstLaunch,
     address: await addressAt(fix),
     expoConfig,
     firebaseApps: nativeFirebaseApps(platform, privateConfig),
-    // A screen of another activity over the app's (a full-screen ad, the review flow) for `seconds`:
-    // Android pauses the app's activity under it, iOS presents it over the app, which stays active.
-    cover(kit, seconds, done) {
-      if (platform === 'android') scenario.setAppState?.('background');
+    // A screen of another activity over the app's (a full-screen ad, the review flow, the permission
+    // request) for `seconds`: Android pauses the app's activity under it; iOS presents it over the
+    // app, which stays active, except that a system alert makes it "inactive" meanwhile.
+    cover(kit, seconds, done, { systemAlert = false } = {}) {
+      const under = platform === 'android' ? 'background' : systemAlert ? 'inactive' : null;
+      if (under) scenario.setAppState?.(under);
       kit.context.setTimeout(() => {
         done();
-        if (platform === 'android') scenario.setAppState?.('active');
+        if (under) scenario.setAppState?.('active');
       }, seconds * 1000);
     },
   };

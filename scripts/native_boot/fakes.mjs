@@ -39,6 +39,7 @@ const NEW_ARCHITECTURE_FLAGS = new Set([
 /** How long the user looks at a full-screen ad, or the review card, before closing it. */
 const FULL_SCREEN_AD_SECONDS = 5;
 const REVIEW_SECONDS = 4;
+const PERMISSION_SECONDS = 2;
 
 /** The links the phone's apps answer: the web, the stores, and the maps app each platform ships with. */
 const INSTALLED_LINKS = /^(https?:|market:|itms-apps:|geo:|maps:|comgooglemaps:)/;
@@ -328,13 +329,25 @@ export function createAnswers(scenario) {
     }),
     ExpoFontLoader: (kit) => ({ getLoadedFonts: () => kit.inRealm([]), loadAsync: () => answer(kit, null) }),
     ExpoLocation: (kit) => {
-      const permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
-      const permissions =
-        platform === 'android' ? { ...permission, android: { accuracy: 'fine' } } : { ...permission, ios: { scope: 'whenInUse' } };
+      const extra = platform === 'android' ? { android: { accuracy: 'fine' } } : { ios: { scope: 'whenInUse' } };
+      const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', ...extra };
+      // On a first launch nobody has been asked yet; the user allows it when the system asks.
+      let permission = scenario.firstLaunch ? { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' } : granted;
       return {
         hasServicesEnabledAsync: () => answer(kit, true),
-        getForegroundPermissionsAsync: () => answer(kit, permissions),
-        requestForegroundPermissionsAsync: () => answer(kit, permissions),
+        getForegroundPermissionsAsync: () => answer(kit, permission),
+        requestForegroundPermissionsAsync: () =>
+          new kit.realm.Promise((resolve) =>
+            scenario.cover(
+              kit,
+              PERMISSION_SECONDS,
+              () => {
+                permission = granted;
+                resolve(kit.inRealm(permission));
+              },
+              { systemAlert: true },
+            ),
+          ),
         getCurrentPositionAsync: () =>
           answer(kit, {
             coords: {

@@ -177,6 +177,28 @@ describe('a boot at another point', () => {
   });
 });
 
+describe('the first launch', () => {
+  for (const platform of Object.keys(PLATFORMS)) {
+    it(`asks for the permission, then the position, with no app-open ad for the system's dialog (${platform})`, async () => {
+      const run = await bootNative({ platform, bundlePath: findBundle(platform, outDir), firstLaunch: true });
+      assert.deepEqual(run.failures, []);
+      const start = stepEntries(run, 'start');
+      assert.deepEqual(
+        calls(start, 'ExpoLocation').map((c) => c.method),
+        [
+          'hasServicesEnabledAsync',
+          'getForegroundPermissionsAsync',
+          'requestForegroundPermissionsAsync',
+          'getCurrentPositionAsync',
+          'reverseGeocodeAsync',
+        ],
+      );
+      assert.deepEqual(calls(start, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow'), []);
+      assert.ok(run.steps.find((s) => s.name === 'start').texts.includes('-33.868819'));
+    });
+  }
+});
+
 describe('the fourth launch', () => {
   it('counts it and asks for the review prompt', async () => {
     const run = await bootNative({
