@@ -1,5 +1,5 @@
-// What the first screen of the web build costs: its own icons instead of an icon font, and a
-// quiet console.
+// What the first screen of the web build costs: its own icons instead of an icon font, text faces
+// cut to the characters it draws, and a quiet console.
 import type { ConsoleMessage, Request } from '@playwright/test';
 
 import { expect, test, waitForConsoleLine } from './harness';
@@ -34,6 +34,27 @@ test.describe('the first screen', () => {
     const fonts = requests.filter((url) => /\.(ttf|otf|woff2?)(\?|$)/i.test(url));
     expect(fonts.filter((url) => /icons?/i.test(url))).toEqual([]);
     expect(requests.filter((url) => /MaterialCommunityIcons|vector-icons/i.test(url))).toEqual([]);
+  });
+
+  test('fetches its text faces as small WOFF2 files, and draws the coordinates in Noticia Text', async ({ app }) => {
+    const context = await app.newContext();
+    const requests: string[] = [];
+    context.browserContext.on('request', (request: Request) => requests.push(new URL(request.url()).pathname));
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await page.evaluate(() => document.fonts.ready);
+
+    const fonts = requests.filter((url) => /\.(ttf|otf|woff2?)$/i.test(url));
+    expect(fonts.length).toBeGreaterThan(0);
+    // Only the files with the app's own characters: the rest of each face waits for a text that needs it.
+    for (const url of fonts) expect(url).toMatch(/^\/fonts\/[a-z0-9-]+\.woff2$/);
+    expect(fonts.filter((url) => url.endsWith('-more.woff2'))).toEqual([]);
+    const drawnIn = await page.evaluate(() => {
+      const value = document.querySelector('[data-testid="latitude-value"]')!;
+      const { fontFamily, fontSize, fontWeight } = getComputedStyle(value);
+      return { fontFamily, loaded: document.fonts.check(`${fontWeight} ${fontSize} ${fontFamily}`, value.textContent ?? '') };
+    });
+    expect(drawnIn).toEqual({ fontFamily: '"Noticia Text"', loaded: true });
   });
 
   test('a normal load writes no warning or error on the console', async ({ app }) => {

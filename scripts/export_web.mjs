@@ -1,6 +1,7 @@
 // Writes the complete deployable web build of Corvisa into dist/ (or --output-dir DIR):
 //
-//   1. `expo export --platform web` (the page, the hashed bundles, fonts and images, public/);
+//   1. `expo export --platform web` (the page, the hashed bundles, images, public/), and the text
+//      faces cut to WOFF2 into fonts/ (scripts/web_fonts.mjs);
 //   2. the page's Content Security Policy from the build settings (same origin only, or with the
 //      origins Firebase Analytics needs when a measurement id is set), and `_headers` with the
 //      response headers for static hosts that read that file;
@@ -16,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeWebFonts } from './web_fonts.mjs';
 import { HASHED_FILE, buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -129,6 +131,8 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
 
+  const fonts = await writeWebFonts(outDir);
+  log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
   const measurementId = buildMeasurementId();
   setPagePolicy(outDir, measurementId);
   writeHeadersFile(outDir, measurementId);

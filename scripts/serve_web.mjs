@@ -75,6 +75,7 @@ const SOURCE_ENTRIES = [
   'public',
   'scripts/export_web.mjs',
   'scripts/web_headers.mjs',
+  'scripts/web_fonts.mjs',
 ];
 const IGNORED_SOURCE = /\.(web\.)?test\.[jt]sx?$|(^|[\\/])(__tests__|__snapshots__)([\\/]|$)/;
 

@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 
 import type { FrameScheduler, Orientation, Toolkit } from '../types';
+import webFonts from './web_fonts.json';
 
 // Expo's registration of the root for the browser, on its own: the package's index would also bring
 // its native-module layer into the page, which the browser build never calls.
@@ -16,48 +17,29 @@ const { default: registerRootComponent } = require('expo/src/launch/registerRoot
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 const FONT_STYLE_ID = 'corvisa-fonts';
 
-/** One embedded face: `source` is what the bundler answers for the font file. */
+/** One embedded face: `source` is the font file's URL (or what the bundler answers for the file). */
 export interface WebFontFace {
   family: string;
   weight: 400 | 700;
   style: 'normal' | 'italic';
   source: unknown;
+  /** The characters the file holds, as a CSS unicode-range; the browser fetches it only for those. */
+  unicodeRange?: string;
 }
 
-// Metro answers a font file's URL on its own origin (a string; an object with `uri` for files it measures).
-export const EMBEDDED_FACES: readonly WebFontFace[] = [
-  {
-    family: 'Noticia Text',
-    weight: 400,
-    style: 'normal',
-    source: require('@expo-google-fonts/noticia-text/400Regular/NoticiaText_400Regular.ttf'),
-  },
-  {
-    family: 'Noticia Text',
-    weight: 400,
-    style: 'italic',
-    source: require('@expo-google-fonts/noticia-text/400Regular_Italic/NoticiaText_400Regular_Italic.ttf'),
-  },
-  {
-    family: 'Noticia Text',
-    weight: 700,
-    style: 'normal',
-    source: require('@expo-google-fonts/noticia-text/700Bold/NoticiaText_700Bold.ttf'),
-  },
-  {
-    family: 'Noticia Text',
-    weight: 700,
-    style: 'italic',
-    source: require('@expo-google-fonts/noticia-text/700Bold_Italic/NoticiaText_700Bold_Italic.ttf'),
-  },
-  {
-    family: 'Roboto Mono',
-    weight: 400,
-    style: 'normal',
-    source: require('@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf'),
-  },
-  { family: 'Roboto Mono', weight: 700, style: 'normal', source: require('@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf') },
-];
+/**
+ * The text faces, as the WOFF2 files the web export cuts into /fonts/ (scripts/web_fonts.mjs): per
+ * face, a small file with the app's characters and one with the rest, fetched only when needed.
+ */
+export const EMBEDDED_FACES: readonly WebFontFace[] = webFonts.faces.flatMap((face) => {
+  const { family } = face;
+  const weight = face.weight as WebFontFace['weight'];
+  const style = face.style as WebFontFace['style'];
+  return [
+    { family, weight, style, source: `/fonts/${face.file}.woff2`, unicodeRange: webFonts.firstRange },
+    { family, weight, style, source: `/fonts/${face.file}-more.woff2`, unicodeRange: webFonts.restRange },
+  ];
+});
 
 export interface WebToolkitOptions {
   document?: Document;
@@ -75,14 +57,20 @@ function fontUrl(face: WebFontFace): string {
   throw new TypeError(`The font file of ${face.family} ${face.weight} ${face.style} did not resolve to a URL`);
 }
 
+const FORMATS: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype' };
+
 /** @font-face rules for the faces; `swap` draws text in the default family until a face arrives. */
 export function fontFaceRules(faces: readonly WebFontFace[]): string {
   return faces
-    .map(
-      (face) =>
-        `@font-face{font-family:"${face.family}";src:url(${JSON.stringify(fontUrl(face))}) format("truetype");` +
-        `font-weight:${face.weight};font-style:${face.style};font-display:swap;}`,
-    )
+    .map((face) => {
+      const url = fontUrl(face);
+      const format = FORMATS[/\.([a-z0-9]+)(?:[?#].*)?$/i.exec(url)?.[1]?.toLowerCase() ?? ''] ?? 'truetype';
+      const range = face.unicodeRange ? `unicode-range:${face.unicodeRange};` : '';
+      return (
+        `@font-face{font-family:"${face.family}";src:url(${JSON.stringify(url)}) format("${format}");` +
+        `font-weight:${face.weight};font-style:${face.style};${range}font-display:swap;}`
+      );
+    })
     .join('\n');
 }
 
