@@ -114,6 +114,8 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferenc
     fix,
     preferences,
     firstLaunch,
+    // The export's assets/ folder: what the app ships.
+    assetsDir: path.resolve(path.dirname(bundlePath), '../../../../assets'),
     address: await addressAt(fix),
     expoConfig,
     firebaseApps: nativeFirebaseApps(platform, privateConfig),

@@ -4,8 +4,9 @@
 //     returns, for the constants;
 //   - Expo modules: the module definition in the library's native sources (Kotlin for Android, Swift for
 //     iOS): Name("X"), Function("f"), AsyncFunction("f"), Constant("c"), Constants(...), Property("p").
-// A declaration is { name, kind, source, methods: Set, constants: Set | null }, where null constants means
-// the native side computes its constant keys at run time (they are then not checked).
+// A declaration is { name, kind, source, methods: Set, constants: Set | null, classes? }, where null
+// constants means the native side computes its constant keys at run time (they are then not checked),
+// and an Expo module's classes map each shared-object class to its { methods, properties }.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -123,23 +124,40 @@ function expoConstantsBlock(text, start) {
   return keys.length > 0 ? keys : null;
 }
 
+const EXPO_FUNCTION = /\b(?:Async)?Function\s*(?:<[^>]*>)?\s*\(\s*"(\w+)"/g;
+const EXPO_PROPERTY = /\b(?:Constant|Property)\s*(?:<[^>]*>)?\s*\(\s*"(\w+)"/g;
+const EXPO_CLASS = /\bClass\s*(?:<[^>]*>)?\(\s*(?:"(\w+)"\s*,?\s*)?(?:(\w+)(?:::class|\.self))?\s*\)\s*\{/g;
+const names = (text, pattern) => new Set([...text.matchAll(pattern)].map((m) => m[1]));
+
+/** The module's shared-object classes (Class(X::class) { ... }), and the module's text without them. */
+function expoClasses(text) {
+  const classes = new Map();
+  let rest = text;
+  for (const match of [...text.matchAll(EXPO_CLASS)].reverse()) {
+    const open = match.index + match[0].length - 1;
+    const body = braced(text, open);
+    classes.set(match[1] ?? match[2], { methods: names(body, EXPO_FUNCTION), properties: names(body, EXPO_PROPERTY) });
+    rest = rest.slice(0, match.index) + rest.slice(open + body.length + 2);
+  }
+  return { classes, rest };
+}
+
 function expoModuleDeclarations(packageDir, platform, root) {
   const found = [];
   const accept = (name) => NATIVE_SOURCES[platform].test(name);
   for (const file of walk(path.join(packageDir, platform), accept)) {
     const raw = fs.readFileSync(file, 'utf8');
     if (!raw.includes('ModuleDefinition')) continue;
-    const text = withoutComments(raw);
+    const { classes, rest: text } = expoClasses(withoutComments(raw));
     const name = /\bName\(\s*"(\w+)"\s*\)/.exec(text)?.[1];
     if (!name) continue;
-    const methods = new Set([...text.matchAll(/\b(?:Async)?Function\s*(?:<[^>]*>)?\s*\(\s*"(\w+)"/g)].map((m) => m[1]));
-    let constants = new Set([...text.matchAll(/\b(?:Constant|Property)\s*(?:<[^>]*>)?\s*\(\s*"(\w+)"/g)].map((m) => m[1]));
+    let constants = names(text, EXPO_PROPERTY);
     for (const block of text.matchAll(/\bConstants\s*(?=[({])/g)) {
       const keys = expoConstantsBlock(text, block.index + block[0].length);
       if (keys === null) constants = null;
       else if (constants) for (const key of keys) constants.add(key);
     }
-    found.push({ name, kind: 'expo', source: path.relative(root, file), methods, constants });
+    found.push({ name, kind: 'expo', source: path.relative(root, file), methods: names(text, EXPO_FUNCTION), constants, classes });
   }
   return found;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // How each native module answers, as on a phone with location on, permission granted, a fix at the
 // chosen point, one address there, Firebase configured from the app's service file, the ads SDK
 // initialised and every ad loaded, and empty preferences. Only answers live here: which methods and
@@ -13,6 +16,7 @@ export const DEVICES = {
     osVersion: '14',
     apiLevel: 34,
     cacheDir: 'file:///data/user/0/app.corvisa.locator/cache/',
+    bundleDir: 'asset:///',
     documentsDir: 'file:///data/user/0/app.corvisa.locator/files/',
   },
   ios: {
@@ -21,6 +25,7 @@ export const DEVICES = {
     insets: { top: 59, bottom: 34, left: 0, right: 0 },
     osVersion: '18.1',
     cacheDir: 'file:///var/mobile/Containers/Data/Application/B6F0/Library/Caches/',
+    bundleDir: 'file:///var/containers/Bundle/Application/5C1E/Corvisa.app/',
     documentsDir: 'file:///var/mobile/Containers/Data/Application/B6F0/Documents/',
   },
 };
@@ -98,6 +103,12 @@ export function createAnswers(scenario) {
   });
 
   const { platform } = scenario;
+  /** The exported file behind an asset's local URI, or null. */
+  const localFile = (uri) => {
+    const hash = /ExponentAsset-([0-9a-f]+)\.\w+$/.exec(uri)?.[1];
+    const file = hash && scenario.assetsDir ? path.join(scenario.assetsDir, hash) : null;
+    return file && fs.existsSync(file) ? file : null;
+  };
   const device = DEVICES[platform];
   const fix = scenario.fix;
 
@@ -327,6 +338,40 @@ export function createAnswers(scenario) {
     ExpoAsset: (kit) => ({
       downloadAsync: (uri, hash, type) => answer(kit, `${device.cacheDir}ExponentAsset-${hash}.${type}`),
     }),
+    // Files: the app's assets, where ExpoAsset put them, are the exported asset files.
+    FileSystem: (kit) => {
+      const bytes = (state) => {
+        const file = localFile(state.uri);
+        if (!file) throw new kit.realm.Error(`File '${state.uri}' does not exist`);
+        return new kit.realm.Uint8Array(fs.readFileSync(file));
+      };
+      const later = (kit, make) =>
+        new kit.realm.Promise((resolve, reject) =>
+          kit.later(() => {
+            try {
+              resolve(make());
+            } catch (error) {
+              reject(error);
+            }
+          }),
+        );
+      return {
+        constants: { documentDirectory: device.documentsDir, cacheDirectory: device.cacheDir, bundleDirectory: device.bundleDir },
+        classes: {
+          FileSystemFile: {
+            construct: (uri) => ({ uri: String(uri) }),
+            uri: (state) => state.uri,
+            exists: (state) => localFile(state.uri) !== null,
+            size: (state) => (localFile(state.uri) ? fs.statSync(localFile(state.uri)).size : null),
+            validatePath() {},
+            bytesSync: (state) => bytes(state),
+            textSync: (state) => new TextDecoder().decode(bytes(state)),
+            bytes: (state) => later(kit, () => bytes(state)),
+            text: (state) => later(kit, () => new TextDecoder().decode(bytes(state))),
+          },
+        },
+      };
+    },
     ExpoFontLoader: (kit) => ({ getLoadedFonts: () => kit.inRealm([]), loadAsync: () => answer(kit, null) }),
     ExpoLocation: (kit) => {
       const extra = platform === 'android' ? { android: { accuracy: 'fine' } } : { ios: { scope: 'whenInUse' } };

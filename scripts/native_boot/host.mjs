@@ -76,7 +76,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
   const clearTimer = (id) => void timers.delete(id);
 
   const context = vm.createContext({});
-  const realm = vm.runInContext('({ Promise, Object, Array, JSON, Error })', context);
+  const realm = vm.runInContext('({ Promise, Object, Array, JSON, Error, Uint8Array })', context);
   // The wall clock runs with the virtual one: Date.now() and new Date() are the start time plus virtual time.
   const epoch = Date.now();
   context.Date = vm.runInContext(
@@ -130,7 +130,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
   function makeModule(name, declaration) {
     const impl = answers(name, kit);
     if (impl === null) return null;
-    const { quiet = false, constants, events, otherwise, ...methods } = impl;
+    const { quiet = false, constants, events, otherwise, classes = {}, ...methods } = impl;
     // The fakes themselves are held to the declarations: an answer for something the module lacks is a fault here.
     for (const method of Object.keys(methods)) {
       if (!declaration.methods.has(method)) fail('fake', `${name}.${method} answered, but ${declaration.source} declares no such method`);
@@ -157,6 +157,8 @@ export function createHost({ platform, declarations, answers, views = {}, device
         return methods[method](...args);
       };
     }
+    for (const [className, declared] of declaration.classes ?? [])
+      target[className] = makeClass(name, className, declared, classes[className]);
     events?.(target);
     return new Proxy(target, {
       get(object, key, receiver) {
@@ -168,6 +170,50 @@ export function createHost({ platform, declarations, answers, views = {}, device
         return Reflect.get(object, key, receiver);
       },
     });
+  }
+
+  /**
+   * A shared-object class of an Expo module (`new ExpoFileSystem.FileSystemFile(uri)`): its declared
+   * methods and properties record their calls and go to the fake's answers, given the object's state.
+   */
+  function makeClass(moduleName, className, declared, fake = {}) {
+    const label = `${moduleName}.${className}`;
+    const { construct, ...members } = fake;
+    for (const member of Object.keys(members)) {
+      if (!declared.methods.has(member) && !declared.properties.has(member))
+        fail('fake', `${label}#${member} answered, but it declares no such member`);
+    }
+    const answer = (object, member, args) => {
+      const impl = members[member];
+      if (impl) return impl(object.__state, ...args);
+      fail('unanswered call', `${label}#${member} (the fake has no answer for it)`);
+      return undefined;
+    };
+    const NativeClass = class extends expoClasses.SharedObject {
+      constructor(...args) {
+        super();
+        record(moduleName, `new ${className}`, args);
+        Object.defineProperty(this, '__state', { value: construct ? construct(...args) : {} });
+        if (!construct) fail('unanswered call', `new ${label} (the fake has no answer for it)`);
+      }
+    };
+    Object.defineProperty(NativeClass, 'name', { value: className });
+    for (const method of declared.methods) {
+      NativeClass.prototype[method] = function (...args) {
+        record(moduleName, `${className}#${method}`, args);
+        return answer(this, method, args);
+      };
+    }
+    for (const property of declared.properties) {
+      Object.defineProperty(NativeClass.prototype, property, {
+        configurable: true,
+        get() {
+          record(moduleName, `${className}#${property}`, [], true);
+          return answer(this, property, []);
+        },
+      });
+    }
+    return NativeClass;
   }
 
   function nativeModule(kind, name) {

@@ -8,6 +8,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { bootNative, exportBundles, findBundle, repoRoot } from './boot_native.mjs';
 import { bundledPackages, readDeclarations } from './declarations.mjs';
+import { createAnswers, DEVICES } from './fakes.mjs';
+import { createHost } from './host.mjs';
 
 const PLATFORMS = {
   android: {
@@ -238,4 +240,34 @@ describe('what the native modules declare', () => {
       ]);
     });
   }
+});
+
+describe('the host', () => {
+  const fileHost = () => {
+    const declarations = readDeclarations([path.join(repoRoot, 'node_modules/expo-file-system')], 'android', repoRoot);
+    const fakes = createAnswers({ platform: 'android', assetsDir: path.join(outDir, 'assets') });
+    const host = createHost({ platform: 'android', declarations, answers: fakes.answers, device: DEVICES.android, log: [] });
+    const asset = fs.readdirSync(path.join(outDir, 'assets'))[0];
+    return { host, asset, uri: `${DEVICES.android.cacheDir}ExponentAsset-${asset}.png` };
+  };
+
+  it("serves an Expo module's shared-object class: a file reads the exported asset behind its local URI", async () => {
+    const { host, asset, uri } = fileHost();
+    host.runScript(`globalThis.read = new expo.modules.FileSystem.FileSystemFile(${JSON.stringify(uri)}).bytes();`, 'probe.js');
+    await host.settle();
+    assert.equal((await host.context.read).length, fs.statSync(path.join(outDir, 'assets', asset)).size);
+    assert.deepEqual(host.failures, []);
+    host.dispose();
+  });
+
+  it('fails a call the real module declares but the fakes cannot answer', async () => {
+    const { host, uri } = fileHost();
+    host.runScript(`new expo.modules.FileSystem.FileSystemFile(${JSON.stringify(uri)}).moveSync('file:///elsewhere');`, 'probe.js');
+    await host.settle();
+    assert.deepEqual(
+      host.failures.map((f) => f.kind),
+      ['unanswered call'],
+    );
+    host.dispose();
+  });
 });
