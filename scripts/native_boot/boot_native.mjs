@@ -4,7 +4,7 @@
 // the native host does, taps "Refresh", "Map" and "Share", sends the app to the background and back, and prints the
 // native calls, console lines and the texts of the drawn screen.
 //
-//   npm run boot:native -- android|ios [--at LAT,LON] [--bundle DIR]
+//   npm run boot:native -- android|ios [--at LAT,LON] [--bundle DIR] [--verbose]
 //
 // Exits 1 on an uncaught error, a call or member read the real module does not declare, a call the
 // fakes cannot answer, or a start-up that has not settled within the time limit.
@@ -224,13 +224,14 @@ const mask = (text) => text.replace(API_KEY, (key) => `${key.slice(0, 4)}…(mas
 
 const argText = (value) => (value === undefined ? 'undefined' : mask(JSON.stringify(value)));
 
-export function report(run) {
+/** The run as text; `verbose` lists the chatty modules' calls (timers, feature flags, animation) too. */
+export function report(run, { verbose = false } = {}) {
   const lines = [];
   for (const s of run.steps) {
     lines.push(`== ${s.name} (${s.ms} ms)`);
     const quiet = new Map();
     for (const entry of run.log.slice(s.from, s.to)) {
-      if (entry.kind === 'call' && entry.quiet && !process.env.BOOT_VERBOSE) quiet.set(entry.module, (quiet.get(entry.module) ?? 0) + 1);
+      if (entry.kind === 'call' && entry.quiet && !verbose) quiet.set(entry.module, (quiet.get(entry.module) ?? 0) + 1);
       else if (entry.kind === 'call') lines.push(`  call     ${entry.module}.${entry.method}(${entry.args.map(argText).join(', ')})`);
       else if (entry.kind === 'console') lines.push(`  console  ${mask(entry.text)}`);
       else lines.push(`  FAIL     ${mask(entry.text)}`);
@@ -247,29 +248,39 @@ export function report(run) {
 
 function parseArgs(argv) {
   const [platform, ...rest] = argv;
-  if (platform !== 'android' && platform !== 'ios') throw new Error('usage: boot:native -- android|ios [--at LAT,LON] [--bundle DIR]');
+  if (platform !== 'android' && platform !== 'ios')
+    throw new Error('usage: boot:native -- android|ios [--at LAT,LON] [--bundle DIR] [--verbose]');
   let fix = SYDNEY;
   let bundleDir;
+  let verbose = false;
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--at') {
       const [latitude, longitude] = (rest[++i] ?? '').split(',').map(Number);
       if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw new Error('--at wants LAT,LON in degrees');
       fix = { latitude, longitude };
     } else if (rest[i] === '--bundle') bundleDir = rest[++i];
+    else if (rest[i] === '--verbose') verbose = true;
     else throw new Error(`unknown argument ${rest[i]}`);
   }
-  return { platform, fix, bundleDir };
+  return { platform, fix, bundleDir, verbose };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { platform, fix, bundleDir } = parseArgs(process.argv.slice(2));
+  let args;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  const { platform, fix, bundleDir, verbose } = args;
   const outDir = bundleDir ?? fs.mkdtempSync(path.join(os.tmpdir(), `corvisa-boot-${platform}-`));
   const t0 = Date.now();
   if (!bundleDir) exportBundles([platform], outDir);
   const bundlePath = findBundle(platform, outDir);
   console.log(`exported ${path.relative(outDir, bundlePath)} in ${Date.now() - t0} ms`);
   const run = await bootNative({ platform, bundlePath, fix });
-  console.log(report(run));
+  console.log(report(run, { verbose }));
   if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });
   process.exit(run.failures.length ? 1 : 0);
 }
