@@ -159,6 +159,30 @@ describe('the Android back button', () => {
     expect(systemBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['ios', 1, 1],
+    ['web', 1, 1],
+    ['android', 0, 0],
+  ])('on %s with a dialog open, a back press reaches the system %d times and leaves %d dialogs', async (os, systemBacks, left) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    await pressBack();
+    expect(systemBack).toHaveBeenCalledTimes(systemBacks);
+    expect(stack.size).toBe(left);
+  });
+
+  it('goes to the system once the host is gone, even with a dialog left in the stack', async () => {
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    await act(() => screen.unmount());
+    await pressBack();
+    expect(systemBack).toHaveBeenCalledTimes(1);
+    expect(stack.size).toBe(1);
+  });
+
   it('closes only the top dialog per press, running neither action, and goes to the system once none is open', async () => {
     const stack = new DialogStack();
     const ran: string[] = [];

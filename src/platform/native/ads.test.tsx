@@ -405,6 +405,7 @@ describe('app state reporting', () => {
     | 'opened'
     | 'closed'
     | 'show failed'
+    | 'release'
     | 'ask permission'
     | 'permission answered'
     | 'review'
@@ -440,6 +441,7 @@ describe('app state reporting', () => {
       opened: () => libraryAd.emit('opened'),
       closed: () => libraryAd.emit('closed'),
       'show failed': () => libraryAd.emit('error', libraryError('internal-error', 'Internal error.')),
+      release: () => ads.release(handle),
       'ask permission': () => void location.requestPermission(),
       'permission answered': () => answerPermission(),
       review: () => void review.requestReview(),
@@ -457,6 +459,7 @@ describe('app state reporting', () => {
   it.each<[OperatingSystem, string, Step[], string[]]>([
     ['ios', 'nothing for the first active', ['active'], []],
     ['ios', 'leaving and coming back', ['inactive', 'background', 'active'], ['background', 'foreground']],
+    ['ios', 'coming back only with active', ['inactive', 'background', 'inactive', 'active'], ['background', 'foreground']],
     ['ios', 'nothing for Control Centre, a call banner or the app switcher', ['inactive', 'active', 'inactive', 'active'], []],
     ['ios', 'nothing for the permission alert', ['ask permission', 'inactive', 'active', 'permission answered'], []],
     ['ios', 'leaving while an ad is up', ['show', 'opened', 'inactive', 'background', 'active', 'closed'], ['background', 'foreground']],
@@ -484,6 +487,12 @@ describe('app state reporting', () => {
       'android',
       'leaving after the ad has gone',
       ['show', 'opened', 'background', 'closed', 'active', '+2s', 'background', 'active'],
+      ['background', 'foreground'],
+    ],
+    [
+      'android',
+      'leaving after an ad released while it showed',
+      ['show', 'opened', 'release', '+2s', 'background', 'active'],
       ['background', 'foreground'],
     ],
     ['android', 'leaving after a show that failed', ['show', 'show failed', '+2s', 'background', 'active'], ['background', 'foreground']],

@@ -225,23 +225,13 @@ function stopListening(state: FullScreenState): void {
  */
 function createProcessState(os: OperatingSystem, overlays: OwnOverlays): (status: AppStateStatus) => AppStateText | undefined {
   let reported: AppStateText = 'foreground';
-  let covered = false;
   return (status) => {
     if (status === 'background') {
-      if (reported === 'background' || covered) return undefined;
-      if (os === 'android' && overlays.isPresenting()) {
-        covered = true;
-        return undefined;
-      }
+      if (reported === 'background' || (os === 'android' && overlays.isPresenting())) return undefined;
       return (reported = 'background');
     }
-    if (status === 'active') {
-      if (covered) {
-        covered = false;
-        return undefined;
-      }
-      return reported === 'background' ? (reported = 'foreground') : undefined;
-    }
+    // Only after a reported "background": the "active" that ends an own overlay's cover is not a return.
+    if (status === 'active' && reported === 'background') return (reported = 'foreground');
     return undefined;
   };
 }
