@@ -21,6 +21,8 @@ const TIMEOUT = 3;
 
 /** How long a fix the app has not had yet stays good for its next position request. */
 export const FIX_FRESH_MS = 10_000;
+/** How long a request still unanswered is waited for by later requests, rather than asked again. */
+export const FIX_JOIN_MS = 30_000;
 
 /** The browser's answers, in our terms: "prompt" may still ask; "denied" only the site settings can change. */
 export function permissionFromBrowser(state: PermissionStatus['state']): PermissionState {
@@ -69,6 +71,7 @@ type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error:
 /** One position request to the browser; `answeredAt` is set when its answer arrives. */
 interface Fix {
   readonly outcome: Promise<Outcome>;
+  readonly startedAt: number;
   answeredAt: number | null;
   /** Started at load, before the app asked: only a position from it is used. */
   readonly early: boolean;
@@ -112,9 +115,10 @@ export class BrowserFixes {
 
   /** The fix being taken, or a new one; it is kept for the next position request. */
   request(early = false): Fix {
-    if (this.inFlight) return this.inFlight;
+    if (this.inFlight && this.now() - this.inFlight.startedAt <= FIX_JOIN_MS) return this.inFlight;
     let answer: (outcome: Outcome) => void = () => undefined;
-    const fix: Fix = { early, answeredAt: null, outcome: new Promise<Outcome>((resolve) => (answer = resolve)) };
+    const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
+    const fix: Fix = { early, startedAt: this.now(), answeredAt: null, outcome };
     const settle = (outcome: Outcome) => {
       if (fix.answeredAt !== null) return;
       fix.answeredAt = this.now();
@@ -140,10 +144,11 @@ export class BrowserFixes {
     return fix;
   }
 
-  /** The kept fix while it is being taken or was answered within FIX_FRESH_MS; else null. */
+  /** The kept fix while it is waited for (see FIX_JOIN_MS) or was answered within FIX_FRESH_MS; else null. */
   fresh(): Fix | null {
     const fix = this.kept;
-    if (fix && (fix.answeredAt === null || this.now() - fix.answeredAt <= FIX_FRESH_MS)) return fix;
+    const now = this.now();
+    if (fix && (fix.answeredAt === null ? now - fix.startedAt <= FIX_JOIN_MS : now - fix.answeredAt <= FIX_FRESH_MS)) return fix;
     this.kept = null;
     return null;
   }
@@ -197,6 +202,11 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
     if (answered.outcome.ok || (code !== undefined && code !== PERMISSION_DENIED)) allowedInPage = true;
     return answered;
   };
+  /** The user turned the prompt down: a return to the page no longer asks, nor takes the site as allowed. */
+  const refused = (): void => {
+    refusedInPage = true;
+    allowedInPage = false;
+  };
 
   return {
     async isLocationServiceEnabled(): Promise<boolean> {
@@ -210,7 +220,7 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       const code = errorCode(outcome.error);
       if (code === PERMISSION_DENIED && state !== 'granted') {
         // The browser asked again (Safari) and the user said no; the permission request answers from it.
-        refusedInPage = true;
+        refused();
         return true;
       }
       fixes.drop(fix);
@@ -236,7 +246,7 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       }
       if (code === PERMISSION_DENIED) {
         fixes.drop(fix);
-        refusedInPage = true;
+        refused();
         // A dismissal leaves the state at "prompt"; only a block turns it to "denied".
         return (await fixes.permission()) === 'denied' ? 'deniedForever' : 'denied';
       }

@@ -310,6 +310,18 @@ describe('in a real browser', () => {
     expect(seen()).toBe('11.0, 21.0');
     expect(chrome.fixes).toBe(1);
   });
+
+  it.each([
+    ['for 30 s is still waited for', 30_000, 1],
+    ['for over 30 s is asked again', 30_001, 2],
+  ])('a request unanswered %s', async (_case, wait, fixes) => {
+    const { browser: chrome, clock, run } = homeIn({ site: 'allowed' });
+    chrome.holdFixes = true;
+    await run();
+    clock.ms += wait;
+    await run();
+    expect(chrome.fixes).toBe(fixes);
+  });
 });
 
 describe('the early fix', () => {
@@ -423,6 +435,17 @@ describe('no prompt loops', () => {
     await run();
     expect([chrome.prompts, chrome.fixes]).toEqual([2, 2]);
     expect(coordinates()).toBe('12.0, 22.0');
+  });
+
+  it('after Safari asked again on a return and the user said no, later returns raise no prompt', async () => {
+    const { browser: safari, run, tabReturn, seen } = pageWith({ permissions: 'safari', site: 'ask', user: ['allow', 'dismiss'] });
+    await run();
+    safari.site = 'ask';
+    await tabReturn();
+    expect(seen()).toBe(DENIED);
+    await tabReturn();
+    await tabReturn();
+    expect([safari.prompts, safari.fixes]).toEqual([2, 2]);
   });
 
   it('a return before the user ever answered asks as usual', async () => {
