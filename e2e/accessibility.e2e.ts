@@ -21,6 +21,19 @@ test.describe('accessibility', () => {
     expect(tree).toMatch(/Address [^\n]*(Sydney|Australia)/);
   });
 
+  test('has one heading, the logo named Corvisa, and reads each bottom-bar item once', async ({ app }) => {
+    const { page } = await (await app.newContext()).open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    const headings = page.getByRole('heading');
+    expect(await headings.count()).toBe(1);
+    await expect(headings.first()).toHaveAccessibleName('Corvisa');
+    // The heading is the logo, named for what it shows; the picture itself is not read again.
+    expect(await page.getByRole('heading', { level: 1, name: 'Corvisa', exact: true }).getByTestId('logo').count()).toBe(1);
+    expect(await page.getByRole('img', { name: 'Corvisa' }).count()).toBe(0);
+    const bar = await page.getByRole('tablist').ariaSnapshot();
+    expect(bar).toBe(['- tablist:', '  - tab "Refresh"', '  - tab "Map"', '  - tab "Share"'].join('\n'));
+  });
+
   test('moves focus into the dialog, whose buttons and barrier are reachable', async ({ app }) => {
     const context = await app.newContext({ location: null });
     const { page } = await context.open();

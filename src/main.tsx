@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,10 @@ import { DebugPrint } from './toolkit/debug_print';
 import { DialogHost, DialogStack } from './toolkit/dialog_stack';
 import { NOTICIA_TEXT } from './toolkit/fonts';
 import { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import { ScreenFrame } from './toolkit/screen_area';
 import { errorText, makeStart } from './toolkit/start';
+
+const BACKGROUND = require('../assets/bg.jpg') as ImageSourcePropType;
 
 /** The longest the launch screen may stay up from the start of the app. */
 export const LAUNCH_SCREEN_LIMIT_MS = 3000;
@@ -63,11 +66,13 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
   const title = appSettings.appName;
   useEffect(() => toolkit.setTitle(title), [toolkit, title]);
   const theme = useMemo(() => buildTheme(), []);
+  const home = <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />;
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />
+          {/* In a browser the home page draws in a phone-shaped column of a wide window. */}
+          {runtime.platform.os === 'web' ? <ScreenFrame background={BACKGROUND}>{home}</ScreenFrame> : home}
           <DialogHost stack={runtime.dialogs} />
         </View>
       </SafeAreaProvider>

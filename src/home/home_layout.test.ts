@@ -1,4 +1,4 @@
-import { homeLayout } from './home_layout';
+import { columnLayout, homeLayout } from './home_layout';
 
 describe('homeLayout', () => {
   // Narrow windows show where a panel grows to its minimum; wide ones where 0.18·W and 0.45·W win.
@@ -17,6 +17,24 @@ describe('homeLayout', () => {
     expect(layout.logo).toEqual({ width: 0.75 * width, height: logoHeight, margin: 20 });
     expect(layout.coordinateValue).toEqual({ fontSize: valueSize, lineHeight: 1.1 * valueSize, fontWeight: '700' });
     expect(layout.addressLine).toEqual({ fontSize: addressSize, lineHeight: 1.5 * addressSize, fontWeight: '700' });
+    expect(layout.bannerOffset).toBe(bannerOffset);
+  });
+});
+
+describe('columnLayout', () => {
+  // Column W x H; logo height, address box, banner lift: the taller sizes where the panels
+  // (logo 110, coordinates 2 x 90, address 200) clear the banner above the 80 px bar, else the medium ones.
+  it.each([
+    [360, 640, 70, 180, 20],
+    [369, 800, 70, 180, 20],
+    [498, 1080, 70, 0.45 * 498, 20],
+    [360, 600, 30, 0.45 * 360, 10],
+    [360, 639, 30, 0.45 * 360, 10],
+    [360, 500, 30, 0.45 * 360, 10],
+  ])('column %dx%d', (width, height, logoHeight, addressBox, bannerOffset) => {
+    const layout = columnLayout(width, height);
+    expect(layout.logo.height).toBe(logoHeight);
+    expect(layout.addressPanel.height).toBe(addressBox);
     expect(layout.bannerOffset).toBe(bannerOffset);
   });
 });

@@ -69,3 +69,23 @@ export function homeLayout(width: number, height: number): HomeLayout {
     versionText: { fontSize: 8, lineHeight: 8, fontWeight: '700' },
   };
 }
+
+/** Height of the labelled bottom bar below the body. */
+export const BOTTOM_BAR_HEIGHT = 80;
+
+/** Height the panels take from the top of the body: logo, both coordinate panels and the address panel, with margins. */
+export function stackHeight(layout: HomeLayout): number {
+  const outer = (box: PanelBox) => box.height + 2 * box.margin;
+  return outer(layout.logo) + 2 * outer(layout.coordinatePanel) + outer(layout.addressPanel);
+}
+
+/**
+ * Sizes for a phone-shaped column in a wider browser window: the rules above for the column's
+ * width and height, except that a column too short for the taller sizes to clear the banner gets
+ * the medium ones.
+ */
+export function columnLayout(width: number, height: number): HomeLayout {
+  const layout = homeLayout(width, height);
+  const room = height - BOTTOM_BAR_HEIGHT - layout.bannerOffset - layout.bannerMaxHeight;
+  return stackHeight(layout) <= room ? layout : homeLayout(width, Math.min(height, TALL_WINDOW_HEIGHT - 1));
+}

@@ -2,15 +2,16 @@
 // there is one, the "No Ads" button, the version label and the bottom bar. It draws
 // the values it is given and hands every tap back to its owner.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
-import { BottomNavigationBar, useTheme } from '../toolkit/paper';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { BottomNavigationBar, Text as PaperText, useTheme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressRecord, BannerAdHandle } from '../platform/types';
 import type { AppIconName } from '../toolkit/app_icon_names';
 import { NOTICIA_TEXT } from '../toolkit/fonts';
+import { useScreenArea } from '../toolkit/screen_area';
 import { addressLine } from './address_line';
-import { homeLayout, type PanelBox, type TextRole } from './home_layout';
+import { columnLayout, homeLayout, type PanelBox, type TextRole } from './home_layout';
 
 const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
@@ -53,10 +54,10 @@ export interface HomeScreenProps {
 
 export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { latitudeText, longitudeText, bannerAd, BannerView, version, onTabPress, onNoAdsPress } = props;
-  const window = useWindowDimensions();
+  const area = useScreenArea();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const layout = homeLayout(window.width, window.height);
+  const layout = (area.column ? columnLayout : homeLayout)(area.width, area.height);
   const line = addressLine(props.address);
 
   return (
@@ -64,12 +65,15 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
       <View style={styles.body}>
         <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
         <View style={styles.column}>
-          <Image
-            testID="logo"
-            source={LOGO}
-            resizeMode="contain"
-            style={{ width: layout.logo.width, height: layout.logo.height, margin: layout.logo.margin }}
-          />
+          {/* The logo is the page's one heading, read once as the app's name. */}
+          <View role="heading" aria-level={1} aria-label="Corvisa">
+            <Image
+              testID="logo"
+              source={LOGO}
+              resizeMode="contain"
+              style={{ width: layout.logo.width, height: layout.logo.height, margin: layout.logo.margin }}
+            />
+          </View>
           <Panel testID="latitude-panel" box={layout.coordinatePanel} background={FIELD} label={spoken('Latitude', latitudeText)}>
             <Text style={[styles.caption, textRole(layout.coordinateCaption)]}>LATITUDE</Text>
             <Text testID="latitude-value" style={[styles.value, textRole(layout.coordinateValue)]}>
@@ -136,6 +140,19 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
           activeColor={theme.colors.primary}
           inactiveColor={INACTIVE_COLOR}
           style={styles.barSurface}
+          renderLabel={({ route, focused, color }) => (
+            // Drawn as Paper draws it, twice (the selected and the plain look, cross-faded), and kept
+            // from screen readers: each item is read once, by its own label.
+            <PaperText
+              aria-hidden
+              maxFontSizeMultiplier={1}
+              variant="labelMedium"
+              selectable={focused ? undefined : false}
+              style={[styles.barLabel, { color, ...theme.fonts.labelMedium }]}
+            >
+              {route.title}
+            </PaperText>
+          )}
           onTabPress={({ route }) => onTabPress(BAR_ROUTES.indexOf(route))}
         />
       </View>
@@ -192,4 +209,12 @@ const styles = StyleSheet.create({
   version: { position: 'absolute' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
   barSurface: { backgroundColor: 'transparent' },
+  // Paper's own label style (BottomNavigationBar's styles.label).
+  barLabel: {
+    fontSize: 12,
+    height: 56,
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as TextStyle) : null),
+  },
 });

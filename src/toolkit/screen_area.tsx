@@ -1,0 +1,68 @@
+// The part of the window the app draws its screen in. Phones and portrait tablets draw in the
+// whole window. A browser window wider than it is high gets a phone-shaped column, as high as
+// the window and centred in it, and the screen works out its sizes from that column.
+import { createContext, useContext, type ReactNode } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+export interface ScreenArea {
+  width: number;
+  height: number;
+  /** The area is a column in a wider window rather than the whole window. */
+  column: boolean;
+}
+
+/** A portrait phone's width to its height. */
+export const PHONE_ASPECT = 9 / 19.5;
+/** A column is never narrower than a small phone (nor than the banner), unless the window is. */
+export const MIN_COLUMN_WIDTH = 360;
+
+/** The area for a window: the window itself when it is portrait, else the phone-shaped column. */
+export function screenArea(window: { width: number; height: number }): ScreenArea {
+  if (window.width <= window.height) return { width: window.width, height: window.height, column: false };
+  const width = Math.min(window.width, Math.max(MIN_COLUMN_WIDTH, Math.round(window.height * PHONE_ASPECT)));
+  return { width, height: window.height, column: width < window.width };
+}
+
+const ScreenAreaContext = createContext<ScreenArea | null>(null);
+
+/** Gives the screens below it `area` instead of the window. */
+export function ScreenAreaProvider({ area, children }: { area: ScreenArea; children: ReactNode }) {
+  return <ScreenAreaContext.Provider value={area}>{children}</ScreenAreaContext.Provider>;
+}
+
+/** The area the screen draws in: the one provided, else the whole window. */
+export function useScreenArea(): ScreenArea {
+  const provided = useContext(ScreenAreaContext);
+  const window = useWindowDimensions();
+  return provided ?? { width: window.width, height: window.height, column: false };
+}
+
+/**
+ * Draws its screen in the area for the window: in the whole window, or in the centred column over
+ * `background` covering the window around it. The tree keeps its shape as the window changes, so
+ * the screen keeps its state across a resize.
+ */
+export function ScreenFrame({ background, children }: { background: ImageSourcePropType; children: ReactNode }) {
+  const area = screenArea(useWindowDimensions());
+  return (
+    <View style={styles.window}>
+      {area.column ? <Image testID="window-background" source={background} resizeMode="cover" style={styles.fill} /> : null}
+      <View testID="screen-area" style={area.column ? [styles.column, { width: area.width }] : styles.window}>
+        <ScreenAreaProvider area={area}>{children}</ScreenAreaProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  column: {
+    flex: 1,
+    alignSelf: 'center',
+    overflow: 'hidden',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+  },
+});
