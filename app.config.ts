@@ -1,12 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import settings from './config/build_settings.json';
+import { assertBuildSettings, releasePlatforms, resolveBuildSettings } from './scripts/build_settings';
 import skAdNetwork from './config/skadnetwork_ids.json';
 
-// Release builds set their own ids through the environment (see README.md).
+// Release builds set their own ids through the environment (see README.md: Build settings). A
+// production build (EAS_BUILD_PROFILE=production) stops here while any still holds a test id.
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
+const resolved = resolveBuildSettings(process.env);
+assertBuildSettings(resolved, { platforms: releasePlatforms(process.env), env: process.env });
 
-const androidPackage = env('EXPO_PUBLIC_FREE_AAP', settings.freeAAP);
+const androidPackage = resolved.freeAAP;
 const iosBundleId = env('CORVISA_IOS_BUNDLE_ID', settings.iosBundleId);
 const font = (dir: string, file: string) => `./node_modules/@expo-google-fonts/${dir}/${file}`;
 const noticia = {
@@ -98,8 +102,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: env('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', settings.android.adMobAppId),
-        iosAppId: env('EXPO_PUBLIC_ADMOB_IOS_APP_ID', settings.ios.adMobAppId),
+        androidAppId: resolved.android.adMobAppId,
+        iosAppId: resolved.ios.adMobAppId,
         skAdNetworkItems: skAdNetwork.ids,
       },
     ],

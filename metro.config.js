@@ -1,8 +1,32 @@
-// Metro settings: Expo's defaults, with the browser build kept to what its first screen uses.
+// Metro settings: Expo's defaults, with the build settings as a generated module and the browser
+// build kept to what its first screen uses.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
+
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { assertBuildSettings, resolveBuildSettings } = require('./scripts/build_settings');
+
+const sha256 = (text) => crypto.createHash('sha256').update(text).digest('hex');
 const config = getDefaultConfig(__dirname);
+
+// App code never reads process.env for its settings. Expo writes EXPO_PUBLIC_* values into a file
+// when Metro transforms it, and Metro keeps transformed files in a cache that knows the file and
+// this config but not the environment: a release built after an ordinary run kept the earlier
+// run's values. Here the settings are resolved once per bundler run (scripts/build_settings.js)
+// and written to a file named after its content, and src/build_settings.ts's import of
+// './build_settings_values' is pointed at it: new values make a new file, so nothing cached can
+// stand in for it, and the bundle carries the resolved values only, never the defaults they replace.
+const settings = resolveBuildSettings(process.env);
+assertBuildSettings(settings);
+const content = `${JSON.stringify(settings, null, 2)}\n`;
+const generatedDir = path.join(__dirname, '.expo', 'build_settings');
+const generated = path.join(generatedDir, `build_settings.${sha256(content).slice(0, 16)}.json`);
+fs.mkdirSync(generatedDir, { recursive: true });
+if (!fs.existsSync(generated)) fs.writeFileSync(generated, content);
+const runtimeValues = path.join(__dirname, 'src', 'build_settings_values.ts');
 
 // The browser build draws its icons itself (src/toolkit/app_icon.web.tsx, given to Paper as its
 // icon setting), so Paper's fallback to an icon font is never drawn there: the icon libraries it
@@ -29,7 +53,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: LEFT_OUT };
     }
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && resolution.filePath === runtimeValues
+    ? { type: 'sourceFile', filePath: generated }
+    : resolution;
 };
+
+// The web build reads the app version from the public app config, which Babel writes into the
+// files that name process.env.APP_MANIFEST when it transforms them. Metro's cache key covers the
+// transformer settings, so the config's hash here makes a changed config transform them afresh.
+const publicConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+config.transformer = { ...config.transformer, corvisaPublicAppConfig: sha256(JSON.stringify(publicConfig)) };
 
 module.exports = config;

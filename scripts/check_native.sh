@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Checks the native side of Corvisa without a phone, Gradle or Xcode:
-#   1. the Android and iOS JavaScript bundles build with the real native libraries;
+#   1. the web, Android and iOS bundles build with the real native libraries, and a second build
+#      right after with release values carries exactly those values (and a release with test ids
+#      is refused before bundling);
 #   2. the config plugins generate both native projects (expo prebuild, in a throwaway copy of
 #      the repo, so android/ and ios/ never appear here), with the AdMob app ids, Firebase
 #      config files, fonts, location text and map-app queries in place;
@@ -32,24 +34,8 @@ check() { # check <description> <command...>
 }
 step() { echo; echo "== $1"; }
 
-# ---------------------------------------------------------------- 1. native bundles
+# ---------------------------------------------------------------- 1. bundles, twice, in a throwaway copy
 
-step 'expo export --platform android --platform ios'
-started=$SECONDS
-if (cd "$repo" && npx expo export --platform android --platform ios --output-dir "$work_root/export" >"$work_root/export.log" 2>&1); then
-  pass "native bundles build ($((SECONDS - started)) s)"
-  bundle_written() { compgen -G "$work_root/export/_expo/static/js/$1/*" >/dev/null; }
-  check 'android bundle written' bundle_written android
-  check 'ios bundle written' bundle_written ios
-else
-  tail -n 40 "$work_root/export.log"
-  fail 'native bundles build'
-fi
-check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
-
-# ---------------------------------------------------------------- 2. prebuild in a copy
-
-step 'expo prebuild in a throwaway copy'
 copy="$work_root/app"
 mkdir -p "$copy"
 tar -C "$repo" \
@@ -57,6 +43,18 @@ tar -C "$repo" \
   --exclude=./coverage --exclude=./e2e/artifacts -cf - . | tar -C "$copy" -xf -
 ln -s "$repo/node_modules" "$copy/node_modules"
 
+# Web, Android and iOS with the default settings into $work_root/export, then with a full set of
+# release values: the second bundles must carry every given value (scripts/check_release_bundles.mjs).
+step 'expo export, defaults then release values (web, android, ios)'
+bundles="$(cd "$repo" && node scripts/check_release_bundles.mjs "$copy" "$work_root" 2>&1)" || true
+echo "$bundles"
+failures=$((failures + $(grep -c '^FAIL' <<<"$bundles" || true)))
+grep -q '^PASS' <<<"$bundles" || fail 'bundle checks ran'
+check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
+
+# ---------------------------------------------------------------- 2. prebuild in the copy
+
+step 'expo prebuild in the throwaway copy'
 prebuilt=1
 for platform in android ios; do
   started=$SECONDS

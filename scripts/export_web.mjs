@@ -10,9 +10,12 @@
 //   4. a brotli (.br) and a gzip (.gz) copy of every text file, for servers that send them as they are.
 //
 //   npm run export:web
+//   npm run export:web -- --release   refused before anything is bundled while a build setting
+//                                      still holds a Google test id or a default placeholder
 //   node scripts/export_web.mjs --output-dir /tmp/other-build
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -147,8 +150,22 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   log(`Web export done in ${((Date.now() - started) / 1000).toFixed(1)} s${measurementId ? ` (Analytics: ${measurementId})` : ''}.`);
 }
 
+/** `--release`: the web release's build settings, checked before anything is bundled (scripts/build_settings.js). */
+function refuseTestIds() {
+  const { assertBuildSettings, resolveBuildSettings } = createRequire(import.meta.url)('./build_settings.js');
+  assertBuildSettings(resolveBuildSettings(process.env), { platforms: ['web'], env: process.env });
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  if (args.includes('--release')) {
+    try {
+      refuseTestIds();
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    }
+  }
   const at = args.indexOf('--output-dir');
   const outDir = at >= 0 && args[at + 1] ? path.resolve(args[at + 1]) : path.join(repoRoot, 'dist');
   exportWeb({ outDir }).catch((error) => {

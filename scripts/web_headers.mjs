@@ -11,11 +11,7 @@
 //   - https://*.google-analytics.com and https://*.analytics.google.com: where gtag.js sends the
 //     measurements (www. or a regional host such as region1.), by fetch or beacon: connect-src; by
 //     image when those are missing: img-src (google-analytics.com only).
-import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ANALYTICS_ORIGINS = Object.freeze({
   script: ['https://www.googletagmanager.com'],
@@ -73,12 +69,10 @@ export function cacheControlFor(urlPath) {
 }
 
 /**
- * The measurement id a build made now would carry, read through the app's build settings module
- * (src/build_settings.ts, loaded the way Expo loads app.config.ts) under this process's environment.
+ * The measurement id a build made now would carry: the app's build settings as the bundler
+ * resolves them (scripts/build_settings.js) under this process's environment.
  */
 export function buildMeasurementId() {
-  const require = createRequire(import.meta.url);
-  const { loadModuleSync } = require('@expo/require-utils');
-  const { buildSettings } = loadModuleSync(path.join(repoRoot, 'src', 'build_settings.ts'));
-  return buildSettings.firebase.web.measurementId ?? '';
+  const { resolveBuildSettings } = createRequire(import.meta.url)('./build_settings.js');
+  return resolveBuildSettings(process.env).firebase.web.measurementId ?? '';
 }
