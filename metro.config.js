@@ -38,18 +38,26 @@ const ICON_FONT_MODULES = new Set([
 ]);
 const PAPER_ICON_FALLBACK = /[\\/]react-native-paper[\\/].*[\\/]MaterialCommunityIcon\.[jt]sx?$/;
 
-// react-native-web's Animated carries animated lists and scroll views (and with them the whole
-// virtualized list) that nothing in the app draws; in the web bundle they are a stand-in that
-// fails if anything ever does.
-const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedScrollView', './components/AnimatedSectionList']);
-const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+// react-native-web's Animated carries what nothing in the app uses, and in the web bundle each of
+// these is a stand-in that fails if anything ever does: animated lists and scroll views (and with
+// them the whole virtualized list), spring and decay animations (the app's animations are timed),
+// and the mock that only a test run (NODE_ENV=test, never a bundle) picks.
+const WEB_ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+const UNUSED_ANIMATED = new Map([
+  [
+    'Animated.js',
+    ['./components/AnimatedFlatList', './components/AnimatedScrollView', './components/AnimatedSectionList', './AnimatedMock'],
+  ],
+  ['AnimatedImplementation.js', ['./animations/DecayAnimation', './animations/SpringAnimation']],
+]);
 const LEFT_OUT = path.join(__dirname, 'config', 'web_left_out.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (ICON_FONT_MODULES.has(moduleName) && PAPER_ICON_FALLBACK.test(context.originModulePath)) return { type: 'empty' };
-    if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
+    const origin = context.originModulePath;
+    if (WEB_ANIMATED_DIR.test(origin) && UNUSED_ANIMATED.get(path.basename(origin))?.includes(moduleName)) {
       return { type: 'sourceFile', filePath: LEFT_OUT };
     }
   }

@@ -164,6 +164,8 @@ async function coldLoad(browser, profile, target) {
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
+  // A browser without service workers, as the end-to-end tests run: each load is a first visit.
+  await context.addInitScript(() => delete Navigator.prototype.serviceWorker);
   await context.addInitScript(instrument, { selector: target.selector, text: target.text });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -129,7 +129,9 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    // Expo's tree shaking drops the library exports the bundle never uses (some 4 KB gzip of the
+    // page's first JavaScript).
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
