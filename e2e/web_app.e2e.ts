@@ -130,6 +130,38 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('offline geocoder data', () => {
+  let build: string;
+  test.beforeAll(() => {
+    build = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-geo-build-'));
+    fs.cpSync(distDir, build, { recursive: true });
+    fs.mkdirSync(path.join(build, 'geo'), { recursive: true });
+    fs.writeFileSync(path.join(build, 'geo', 'probe.tile'), 'tile data');
+  });
+  test.afterAll(() => fs.rmSync(build, { recursive: true, force: true }));
+
+  test('keeps the data fetched before the worker was there and answers it offline', async ({ app }) => {
+    const server = await startServer({ port: 0, root: build });
+    try {
+      const context = await app.newContext({ serviceWorkers: true, origin: server.url });
+      // Fetched at once, as the geocoder does with a first fix, long before the worker is registered.
+      await context.browserContext.addInitScript(() => {
+        if (location.protocol === 'http:') void fetch('/geo/probe.tile');
+      });
+      const { page } = await context.open();
+      await waitForServiceWorker(page);
+      await expect.poll(() => cachedUrls(page)).toContain(`${server.url}/geo/probe.tile`);
+
+      await context.browserContext.setOffline(true);
+      await page.reload({ waitUntil: 'load' });
+      expect(await page.evaluate(async () => (await fetch('/geo/other.tile').catch(() => null))?.status ?? 'no answer')).toBe('no answer');
+      expect(await page.evaluate(async () => (await fetch('/geo/probe.tile')).text())).toBe('tile data');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 test.describe('updates', () => {
   let builds: string;
   test.beforeAll(() => {
