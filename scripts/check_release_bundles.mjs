@@ -2,7 +2,8 @@
 // linked), and with the bundler's cache shared with every other build on the machine:
 //   1. export web, Android and iOS with the default settings;
 //   2. a release with the defaults is refused before anything is bundled (export:web --release, and
-//      the production profile through app.config.ts);
+//      the production profile through app.config.ts), and so is any build with an ad content URL
+//      host the ads library would refuse;
 //   3. export all three again with a full set of release values through the environment, and check
 //      that each bundle carries every given value and none of the defaults they replace.
 //
@@ -116,6 +117,13 @@ export function main([copy, scratch]) {
       !fs.existsSync(refusedDir),
     'a production build with the defaults is refused by app.config.ts before bundling',
     nativeRelease.output.split('\n').slice(-20),
+  );
+
+  const badHost = expo(copy, ['config', '--json'], { ...clean, EXPO_PUBLIC_AD_CONTENT_URL_HOST: 'bad host' });
+  report(
+    !badHost.ok && /adContentUrlHost \(EXPO_PUBLIC_AD_CONTENT_URL_HOST\) "bad host" makes the ad content URL/.test(badHost.output),
+    'any build refuses an ad content URL host the ads library would refuse',
+    badHost.output.split('\n').slice(-20),
   );
 
   // 3. a full set of release values
