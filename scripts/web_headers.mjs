@@ -9,8 +9,8 @@
 //   - https://firebase.googleapis.com: the SDK fetches the app's web config (DYNAMIC_CONFIG_URL): connect-src.
 //   - https://firebaseinstallations.googleapis.com: the installation id the SDK sends along: connect-src.
 //   - https://*.google-analytics.com and https://*.analytics.google.com: where gtag.js sends the
-//     measurements (www. or a regional host such as region1.), by fetch or beacon: connect-src; by
-//     image when those are missing: img-src (google-analytics.com only).
+//     measurements (www. or a regional host such as region1.), by fetch or beacon: connect-src; the
+//     google-analytics.com hosts also by image where those are missing: img-src.
 import { createRequire } from 'node:module';
 
 export const ANALYTICS_ORIGINS = Object.freeze({
