@@ -31,8 +31,10 @@ export function permissionFromBrowser(state: PermissionStatus['state']): Permiss
   return 'denied';
 }
 
+/** The code of a GeolocationPositionError; undefined for any other failure. */
 function errorCode(error: unknown): number | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof error !== 'object' || error === null || !('POSITION_UNAVAILABLE' in error)) return undefined;
+  const code = (error as { code?: unknown }).code;
   return typeof code === 'number' ? code : undefined;
 }
 
@@ -88,7 +90,6 @@ export interface FixSourceOptions {
  */
 export class BrowserFixes {
   private readonly now: () => number;
-  private inFlight: Fix | null = null;
   private kept: Fix | null = null;
 
   constructor(
@@ -113,19 +114,15 @@ export class BrowserFixes {
     if (this.nav.geolocation && (await this.permission()) === 'granted') this.request(true);
   }
 
-  /** The fix being taken, or a new one; it is kept for the next position request. */
+  /** A new fix, kept for the next position request. */
   request(early = false): Fix {
-    if (this.inFlight && this.now() - this.inFlight.startedAt <= FIX_JOIN_MS) return this.inFlight;
     let answer: (outcome: Outcome) => void = () => undefined;
     const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
     const fix: Fix = { early, startedAt: this.now(), answeredAt: null, outcome };
     const settle = (outcome: Outcome) => {
-      if (fix.answeredAt !== null) return;
       fix.answeredAt = this.now();
-      if (this.inFlight === fix) this.inFlight = null;
       answer(outcome);
     };
-    this.inFlight = fix;
     this.kept = fix;
     const geolocation = this.nav.geolocation;
     if (!geolocation) {
@@ -225,7 +222,7 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       }
       fixes.drop(fix);
       // Refused while the site is allowed: the system keeps location from the browser.
-      return code !== POSITION_UNAVAILABLE && code !== PERMISSION_DENIED;
+      return false;
     },
 
     async checkPermission(): Promise<PermissionState> {
@@ -239,18 +236,14 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       if (!fixes.fresh() && refusedInPage && page.returnedSinceInput()) return 'denied';
       const { fix, outcome } = await answer();
       if (outcome.ok) return 'granted';
-      const code = errorCode(outcome.error);
-      if (code === undefined) {
-        fixes.drop(fix);
-        throw outcome.error;
-      }
-      if (code === PERMISSION_DENIED) {
+      if (errorCode(outcome.error) === PERMISSION_DENIED) {
         fixes.drop(fix);
         refused();
         // A dismissal leaves the state at "prompt"; only a block turns it to "denied".
         return (await fixes.permission()) === 'denied' ? 'deniedForever' : 'denied';
       }
-      // Past the permission check without a position: the position request gets this answer.
+      // Past the permission check without a position (or a browser that failed otherwise): the
+      // position request gets this answer.
       return 'granted';
     },
 

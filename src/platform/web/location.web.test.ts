@@ -77,6 +77,10 @@ describe('permission', () => {
   });
 });
 
+const thrower = (error: unknown): never => {
+  throw error;
+};
+
 describe('position', () => {
   it('asks for a fresh, high-accuracy fix with no time limit', async () => {
     const { location, getCurrentPosition } = browser({ answer: (ok) => ok(sydney()) });
@@ -116,6 +120,14 @@ describe('position', () => {
   ])('fails with a message saying what happened (code %p)', async (code, message, expected) => {
     const { location } = browser({ answer: (_ok, fail) => fail(positionError(code, message)) });
     await expect(location.getCurrentPosition()).rejects.toThrow(expected);
+  });
+
+  it("fails with the browser's own error where its request throws", async () => {
+    const refusal = new DOMException('Only secure origins are allowed', 'SecurityError');
+    const nav = { geolocation: { getCurrentPosition: () => thrower(refusal) } };
+    const location = createWebLocation(nav as unknown as Navigator);
+    await expect(location.requestPermission()).resolves.toBe('granted');
+    await expect(location.getCurrentPosition()).rejects.toBe(refusal);
   });
 
   it('fails where the browser has no location service', async () => {
@@ -286,6 +298,15 @@ describe('in a real browser', () => {
     expect([chrome.fixes, chrome.prompts]).toEqual([2, 2]);
   });
 
+  it('a site allowed earlier in the page, then blocked in the settings, takes no more fixes', async () => {
+    const { browser: safari, run, seen } = homeIn({ permissions: 'safari', site: 'ask', user: ['allow'] });
+    await run();
+    safari.site = 'blocked';
+    await run();
+    expect(seen()).toBe(FOREVER);
+    expect([safari.fixes, safari.prompts]).toEqual([1, 1]);
+  });
+
   it('every later run takes one fix of its own', async () => {
     const { browser: chrome, run, seen } = homeIn({ permissions: 'safari', site: 'ask', user: ['allow'] });
     await run();
@@ -352,6 +373,23 @@ describe('the early fix', () => {
     await source.startIfGranted();
     await flush();
     expect([chrome.fixes, chrome.prompts]).toEqual([0, 0]);
+  });
+
+  it("is started once per page, and the page's location adapter waits for it", async () => {
+    const { browser: chrome } = homeIn({ site: 'allowed' });
+    let startEarlyFix: typeof import('./location').startEarlyFix = () => {
+      throw new Error('not loaded');
+    };
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, with no fix source yet
+      ({ startEarlyFix } = require('./location'));
+    });
+    const source = startEarlyFix(chrome.nav);
+    expect(startEarlyFix(chrome.nav)).toBe(source);
+    await flush();
+    expect(chrome.fixes).toBe(1);
+    await expect(createWebLocation(chrome.nav, { fixes: source }).getCurrentPosition()).resolves.toMatchObject({ latitude: 11 });
+    expect(chrome.fixes).toBe(1);
   });
 
   it('asks nothing early where the Permissions API fails', async () => {

@@ -1,4 +1,8 @@
-import { COPIED_TEXT, COPY_FAILED_TEXT, SHARE_FAILED_TEXT, TOAST_MS, createWebShare } from './share';
+import { createWebShare } from './share';
+
+const COPIED = 'Copied to the clipboard';
+const SHARE_FAILED = 'The location could not be shared.';
+const COPY_FAILED = 'Copying did not work either. Select the text below and copy it.';
 
 const TEXT = '\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa App';
 
@@ -47,10 +51,10 @@ it('copies the text at once and says so where the browser has no share sheet', a
   const { sheet, writeText } = browser();
   await sheet.share(TEXT, 'Location Share');
   expect(writeText).toHaveBeenCalledWith(TEXT);
-  expect(toast()?.textContent).toBe(COPIED_TEXT);
+  expect(toast()?.textContent).toBe(COPIED);
   expect(notice()).toBeNull();
 
-  jest.advanceTimersByTime(TOAST_MS);
+  jest.advanceTimersByTime(2500);
   expect(toast()).toBeNull();
 });
 
@@ -67,7 +71,7 @@ describe('a share that did not happen', () => {
     const { sheet, writeText } = browser(options);
     if (options.refuseClipboard) writeText.mockRejectedValueOnce(new DOMException('Document is not focused.', 'NotAllowedError'));
     await expect(sheet.share(TEXT, 'Location Share')).resolves.toBeUndefined();
-    expect(notice()?.textContent).toContain(SHARE_FAILED_TEXT);
+    expect(notice()?.textContent).toContain(SHARE_FAILED);
     const copiedBefore = writeText.mock.calls.length + execCommand.mock.calls.length;
 
     noticeButton('Copy')?.click();
@@ -77,7 +81,8 @@ describe('a share that did not happen', () => {
     else expect(writeText).toHaveBeenLastCalledWith(TEXT);
     await jest.advanceTimersByTimeAsync(0);
     expect(notice()).toBeNull();
-    expect(toast()?.textContent).toBe(COPIED_TEXT);
+    expect(toast()?.textContent).toBe(COPIED);
+    expect(document.querySelector('textarea')).toBeNull();
   });
 
   it('copies through a selected text field where the clipboard refuses the notice tap too', async () => {
@@ -93,7 +98,7 @@ describe('a share that did not happen', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(execCommand).toHaveBeenCalledWith('copy');
     expect(selected).toBe(TEXT);
-    expect(toast()?.textContent).toBe(COPIED_TEXT);
+    expect(toast()?.textContent).toBe(COPIED);
   });
 
   it('shows the text itself when no way of copying works', async () => {
@@ -102,7 +107,7 @@ describe('a share that did not happen', () => {
     await sheet.share(TEXT, 'Location Share');
     noticeButton('Copy')?.click();
     await jest.advanceTimersByTimeAsync(0);
-    expect(notice()?.textContent).toContain(COPY_FAILED_TEXT);
+    expect(notice()?.textContent).toContain(COPY_FAILED);
     expect(notice()?.querySelector('textarea')?.value).toBe(TEXT);
     expect(noticeButton('Copy')).toBeNull();
     expect(toast()).toBeNull();
