@@ -16,7 +16,8 @@ const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   'firebase',
   'firebase/*',
-  'offline-geocode-city',
+  'expo-asset',
+  'expo-file-system',
 ];
 
 module.exports = defineConfig([
@@ -46,7 +47,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: nativeLibraries.filter((n) => !['firebase', 'firebase/*', 'offline-geocode-city', 'expo-font'].includes(n)),
+              group: nativeLibraries.filter((n) => !['firebase', 'firebase/*', 'expo-font'].includes(n)),
               message: 'The web build uses browser APIs.',
             },
           ],

@@ -3,9 +3,11 @@
 // browser adapters run under the web preset with jsdom, from *.web.test.ts(x).
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The geocoder's data files are app assets (see metro.config.js).
+  transform: { '\\.tile$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-google-mobile-ads|react-native-map-link|offline-geocode-city|firebase|@firebase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-google-mobile-ads|react-native-map-link|firebase|@firebase/.*))',
   ],
 };
 

@@ -1,5 +1,6 @@
 // Metro settings: Expo's defaults, with the build settings as a generated module and the browser
-// build kept to what its first screen uses.
+// build kept to what its first screen uses; the offline geocoder's data files (public/geo/*.tile)
+// are bundled as assets of the Android and iOS builds.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,6 +12,7 @@ const { assertBuildSettings, resolveBuildSettings } = require('./scripts/build_s
 
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest('hex');
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('tile');
 
 // App code never reads process.env for its settings. Expo writes EXPO_PUBLIC_* values into a file
 // when Metro transforms it, and Metro keeps transformed files in a cache that knows the file and

@@ -1,9 +1,23 @@
-import * as Location from 'expo-location';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { nativeGeocoder } from './geocoder';
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+import * as Location from 'expo-location';
+import { AppState } from 'react-native';
+
+import { assetGeoData, createNativeGeocoder } from './geocoder';
+import { OfflineGeocoder } from '../offline_geocoder';
 import { EMPTY_ADDRESS } from '../types';
 
 jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn() }));
+jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
+jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+jest.mock('./geo_files', () => ({ GEO_FILES: {} }));
+
+const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
+const offline = () =>
+  new OfflineGeocoder({ read: async (name) => JSON.parse(await fs.promises.readFile(path.join(GEO_DIR, `${name}.tile`), 'utf8')) });
 
 const NO_ADDRESS: Location.LocationGeocodedAddress = {
   city: null,
@@ -20,12 +34,52 @@ const NO_ADDRESS: Location.LocationGeocodedAddress = {
   formattedAddress: null,
 };
 
-const geocode = async (address: Partial<Location.LocationGeocodedAddress>) => {
-  jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([{ ...NO_ADDRESS, ...address }]);
-  return (await nativeGeocoder.placemarkFromCoordinates(52.52, 13.4))[0];
-};
+const PARIS_OFFLINE = [{ ...EMPTY_ADDRESS, locality: 'Paris', country: 'France', isoCountryCode: 'FR' }];
+
+/**
+ * Android as expo-location's LocationModule.kt and React Native's AppStateModule behave: while
+ * the activity is paused the geocoder rejects with "Geocoder is not running" and AppState is
+ * "background"; on resume the geocoder runs again and AppState reports "active".
+ */
+function androidActivity(answer: Location.LocationGeocodedAddress[]) {
+  let paused = false;
+  const listeners = new Set<(state: string) => void>();
+  Object.assign(AppState, { currentState: 'active' });
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    listeners.add(listener as (state: string) => void);
+    return { remove: () => listeners.delete(listener as (state: string) => void) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  jest.mocked(Location.reverseGeocodeAsync).mockImplementation(async () => {
+    if (paused) throw new Error('An exception occurred when accessing the geocode: Geocoder is not running ');
+    return answer;
+  });
+  const change = (state: string) => {
+    Object.assign(AppState, { currentState: state });
+    for (const listener of [...listeners]) listener(state);
+  };
+  return {
+    listeners,
+    pause() {
+      paused = true;
+      change('background');
+    },
+    resume() {
+      paused = false;
+      change('active');
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => jest.mocked(Location.reverseGeocodeAsync).mockReset());
 
 describe('native geocoder', () => {
+  const geocode = async (address: Partial<Location.LocationGeocodedAddress>) => {
+    jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([{ ...NO_ADDRESS, ...address }]);
+    return (await createNativeGeocoder(offline()).placemarkFromCoordinates(52.52, 13.4))[0];
+  };
+
   it('asks at the point and maps every field, nulls as empty text', async () => {
     jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([
       {
@@ -44,7 +98,7 @@ describe('native geocoder', () => {
       NO_ADDRESS,
     ]);
 
-    await expect(nativeGeocoder.placemarkFromCoordinates(52.52, 13.4)).resolves.toEqual([
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(52.52, 13.4)).resolves.toEqual([
       {
         name: 'Brandenburger Tor',
         street: '1 Pariser Platz',
@@ -72,9 +126,90 @@ describe('native geocoder', () => {
   ])('the street line of %j is "%s"', async (address, street) => {
     expect((await geocode(address)).street).toBe(street);
   });
+});
 
-  it('answers no records where the geocoder has none', async () => {
+describe('the offline fallback', () => {
+  it.each([
+    ['fails (no network)', () => jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Could not find the Geocoder'))],
+    ['answers an empty list', () => jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([])],
+  ])('answers the town and country when the platform geocoder %s', async (_case, platform) => {
+    platform();
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).resolves.toEqual(PARIS_OFFLINE);
+  });
+
+  it('answers one empty record at sea when the platform finds nothing', async () => {
     jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([]);
-    await expect(nativeGeocoder.placemarkFromCoordinates(0, 0)).resolves.toEqual([]);
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(0.5, -30.5)).resolves.toEqual([EMPTY_ADDRESS]);
+  });
+
+  it('is not read while the platform answers', async () => {
+    jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([{ ...NO_ADDRESS, city: 'Paris' }]);
+    const read = jest.fn();
+    await createNativeGeocoder(new OfflineGeocoder({ read })).placemarkFromCoordinates(48.8566, 2.3522);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('a geocoder paused with the activity (Android)', () => {
+  it('waits for the app to be active again, then asks once more', async () => {
+    const activity = androidActivity([{ ...NO_ADDRESS, city: 'Paris', country: 'France' }]);
+    activity.pause();
+    const answer = createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522);
+    let settled = false;
+    answer.finally(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(1);
+
+    activity.resume();
+    await expect(answer).resolves.toMatchObject([{ locality: 'Paris', country: 'France' }]);
+    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
+    expect(activity.listeners.size).toBe(0);
+  });
+
+  it('asks again at once when the app was active again before the refusal arrived', async () => {
+    const activity = androidActivity([{ ...NO_ADDRESS, city: 'Paris' }]);
+    jest.mocked(Location.reverseGeocodeAsync).mockImplementationOnce(async () => {
+      activity.resume();
+      throw new Error('An exception occurred when accessing the geocode: Geocoder is not running ');
+    });
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
+    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers offline when the geocoder is still not running after the app came back', async () => {
+    const activity = androidActivity([]);
+    activity.pause();
+    const answer = createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522);
+    await settle();
+    // AppState reports active before the geocoder has resumed.
+    Object.assign(AppState, { currentState: 'active' });
+    for (const listener of [...activity.listeners]) listener('active');
+    await expect(answer).resolves.toEqual(PARIS_OFFLINE);
+    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not wait on other failures', async () => {
+    androidActivity([]);
+    jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Not authorized to use location services'));
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).resolves.toEqual(PARIS_OFFLINE);
+    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the data shipped as assets', () => {
+  it('reads a file through expo-asset and expo-file-system', async () => {
+    const downloadAsync = jest.fn(async () => ({ localUri: 'file:///cache/index.tile', uri: 'asset:/index.tile' }));
+    jest.mocked(Asset.fromModule).mockReturnValue({ downloadAsync } as unknown as Asset);
+    const json = jest.fn(async () => ({ v: 1 }));
+    jest.mocked(File).mockImplementation(() => ({ json }) as unknown as File);
+
+    await expect(assetGeoData({ index: 7 }).read('index')).resolves.toEqual({ v: 1 });
+    expect(Asset.fromModule).toHaveBeenCalledWith(7);
+    expect(File).toHaveBeenCalledWith('file:///cache/index.tile');
+  });
+
+  it('refuses a file it does not ship', async () => {
+    await expect(assetGeoData({}).read('9-1-1')).rejects.toThrow('No geocoder data file 9-1-1');
   });
 });

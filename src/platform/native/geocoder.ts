@@ -1,7 +1,13 @@
-// Reverse geocoding through the platform's geocoder, by way of expo-location.
+// Reverse geocoding through the platform's geocoder, by way of expo-location, with the offline
+// geocoder (its data shipped as app assets) when the platform's fails or finds nothing.
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
+import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder } from '../types';
+import { GEO_FILES } from './geo_files';
 
 const text = (value: string | null | undefined): string => value ?? '';
 
@@ -33,9 +39,64 @@ function addressRecord(address: Location.LocationGeocodedAddress): AddressRecord
   };
 }
 
-export const nativeGeocoder = {
-  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {
-    const addresses = await Location.reverseGeocodeAsync({ latitude, longitude });
-    return addresses.map(addressRecord);
-  },
-} satisfies Geocoder;
+/** The geocoder's files, bundled as assets (see metro.config.js), read through expo-asset. */
+export function assetGeoData(files: Readonly<Record<string, number>> = GEO_FILES): GeoDataSource {
+  return {
+    async read(name) {
+      const module = files[name];
+      if (module === undefined) throw new Error(`No geocoder data file ${name}`);
+      const asset = await Asset.fromModule(module).downloadAsync();
+      return new File(asset.localUri ?? asset.uri).json();
+    },
+  };
+}
+
+/**
+ * Android's geocoder stops while the app's activity is paused (an ad or a system dialog over
+ * it) and expo-location then rejects with "Geocoder is not running"; it runs again once the
+ * activity resumes.
+ */
+function isPausedGeocoder(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('Geocoder is not running');
+}
+
+/** Settles once the app is active: at once when it is, else on its next change to active. */
+function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+async function platformAddresses(latitude: number, longitude: number): Promise<Location.LocationGeocodedAddress[]> {
+  try {
+    return await Location.reverseGeocodeAsync({ latitude, longitude });
+  } catch (error) {
+    if (!isPausedGeocoder(error)) throw error;
+    await whenActive();
+    return Location.reverseGeocodeAsync({ latitude, longitude });
+  }
+}
+
+/**
+ * The platform's addresses at the point. When its geocoder fails (no network, no geocoder on
+ * the device, still paused) or finds none, the offline geocoder answers: the town and country.
+ */
+export function createNativeGeocoder(offline: OfflineGeocoder = new OfflineGeocoder(assetGeoData())): Geocoder {
+  return {
+    async placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {
+      let addresses: Location.LocationGeocodedAddress[];
+      try {
+        addresses = await platformAddresses(latitude, longitude);
+      } catch {
+        return offline.lookup(latitude, longitude);
+      }
+      if (addresses.length === 0) return offline.lookup(latitude, longitude);
+      return addresses.map(addressRecord);
+    },
+  };
+}

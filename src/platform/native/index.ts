@@ -6,7 +6,7 @@ import { createNativeAds } from './ads';
 import { nativeClock } from './clock';
 import { nativeConsole } from './console';
 import { nativeFirebase } from './firebase';
-import { nativeGeocoder } from './geocoder';
+import { createNativeGeocoder } from './geocoder';
 import { createNativeLocation } from './location';
 import { nativeMaps } from './maps';
 import { OwnOverlays } from './own_overlays';
@@ -33,7 +33,7 @@ export function createNativePlatform(): Platform {
     firebase: nativeFirebase,
     ads: createNativeAds(os, overlays),
     location: createNativeLocation(os, overlays),
-    geocoder: nativeGeocoder,
+    geocoder: createNativeGeocoder(),
     maps: nativeMaps,
     share: nativeShare,
     store: createNativeStore(os),

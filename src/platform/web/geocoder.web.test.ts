@@ -1,69 +1,101 @@
-import { createWebGeocoder } from './geocoder';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import * as cityTable from './offline_city_lookup';
+import { createWebGeocoder, fetchGeoData, LAST_POSITION_KEY } from './geocoder';
+import type { GeoDataSource } from '../offline_geocoder';
 
-// Jest runs no bundler to split the table off, so the tests hand the module in.
-const loadTable = async () => cityTable;
+const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
 
-const blank = {
-  name: '',
-  street: '',
-  postalCode: '',
-  administrativeArea: '',
-  subAdministrativeArea: '',
-  subLocality: '',
-  thoroughfare: '',
-  subThoroughfare: '',
-};
+/** The generated files from disk, as the server would send them; notes every request. */
+function served() {
+  const requested: string[] = [];
+  const fetchFile = jest.fn(async (url: string) => {
+    requested.push(url);
+    const file = path.join(GEO_DIR, path.basename(url));
+    if (!url.startsWith('geo/') || !fs.existsSync(file)) return { ok: false, status: 404, json: async () => null };
+    return { ok: true, status: 200, json: async () => JSON.parse(await fs.promises.readFile(file, 'utf8')) };
+  });
+  return { source: fetchGeoData(undefined, fetchFile as unknown as typeof fetch), requested };
+}
 
-describe('the offline city table', () => {
-  const geocoder = createWebGeocoder(loadTable);
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    values,
+  };
+}
 
-  it.each([
-    ['Sydney', -33.8688197, 151.2092955, { locality: 'Sydney', country: 'Australia', isoCountryCode: 'AU' }],
-    ['Paris', 48.8566, 2.3522, { locality: 'Gif-sur-Yvette', country: 'France', isoCountryCode: 'FR' }],
-    ['Reykjavík', 64.1466, -21.9426, { locality: expect.any(String), country: 'Iceland', isoCountryCode: 'IS' }],
-  ])('gives the town and country near %s, nothing finer', async (_city, latitude, longitude, expected) => {
-    await expect(geocoder.placemarkFromCoordinates(latitude, longitude)).resolves.toEqual([{ ...blank, ...expected }]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the web geocoder', () => {
+  it('answers the town and country from the files under geo/', async () => {
+    const { source, requested } = served();
+    const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
+    await expect(geocoder.placemarkFromCoordinates(-33.8688197, 151.2092955)).resolves.toEqual([
+      expect.objectContaining({ locality: 'Sydney', country: 'Australia', isoCountryCode: 'AU', street: '', postalCode: '' }),
+    ]);
+    expect(requested[0]).toBe('geo/index.tile');
+    expect(requested.slice(1).every((url) => /^geo\/\d+-\d+-\d+\.tile$/.test(url))).toBe(true);
   });
 
-  it.each([
-    ['the mid-Atlantic', 0, -30],
-    ['the South Pacific', -40, -120],
-    ['the Arctic Ocean', 89, 0],
-  ])('finds no place in %s', async (_sea, latitude, longitude) => {
-    await expect(geocoder.placemarkFromCoordinates(latitude, longitude)).resolves.toEqual([]);
-  });
-});
-
-describe('loading the table', () => {
-  const table = { cityAt: () => ({ city: 'Sydney', isoCountryCode: 'AU', country: 'Australia' }) };
-
-  it('waits for the first lookup, then loads once', async () => {
-    const load = jest.fn(async () => table);
-    const geocoder = createWebGeocoder(load);
-    expect(load).not.toHaveBeenCalled();
-    await geocoder.placemarkFromCoordinates(-33.87, 151.21);
-    await geocoder.placemarkFromCoordinates(-33.87, 151.21);
-    expect(load).toHaveBeenCalledTimes(1);
+  it('reads the index as soon as it is made, before any lookup', async () => {
+    const { source, requested } = served();
+    createWebGeocoder({ source, storage: memoryStorage() });
+    await settle();
+    expect(requested).toEqual(['geo/index.tile']);
   });
 
-  it('can load ahead of the first lookup', async () => {
-    const load = jest.fn(async () => table);
-    const geocoder = createWebGeocoder(load);
-    await geocoder.preload();
-    await geocoder.placemarkFromCoordinates(-33.87, 151.21);
-    expect(load).toHaveBeenCalledTimes(1);
+  it('reads the tiles of the last position looked up ahead of the next start', async () => {
+    const storage = memoryStorage();
+    const first = served();
+    await createWebGeocoder({ source: first.source, storage }).placemarkFromCoordinates(48.8566, 2.3522);
+    expect(storage.values.get(LAST_POSITION_KEY)).toBe('48.86,2.35');
+
+    const next = served();
+    const geocoder = createWebGeocoder({ source: next.source, storage });
+    await settle();
+    const ahead = [...next.requested];
+    expect(ahead.length).toBeGreaterThan(1);
+    await expect(geocoder.placemarkFromCoordinates(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
+    expect(next.requested).toEqual(ahead);
   });
 
-  it('tries again after a failed load', async () => {
-    const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce(table);
-    const geocoder = createWebGeocoder(load);
-    await expect(geocoder.placemarkFromCoordinates(-33.87, 151.21)).rejects.toThrow('chunk failed');
+  it('requests the tile of a fix the moment it is looked up once the index is there', async () => {
+    const { source, requested } = served();
+    const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
+    await settle();
+    const answer = geocoder.placemarkFromCoordinates(35.6762, 139.6503);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(requested.length).toBeGreaterThan(1);
+    await expect(answer).resolves.toMatchObject([{ locality: 'Tokyo', country: 'Japan' }]);
+  });
+
+  it('ignores a remembered position that is not one', async () => {
+    const { source, requested } = served();
+    createWebGeocoder({ source, storage: memoryStorage({ [LAST_POSITION_KEY]: 'here' }) });
+    await settle();
+    expect(requested).toEqual(['geo/index.tile']);
+  });
+
+  it('tries a failed request again on the next lookup', async () => {
+    const { source } = served();
+    const flaky: GeoDataSource = { read: jest.fn().mockRejectedValueOnce(new Error('HTTP 503')).mockImplementation(source.read) };
+    const geocoder = createWebGeocoder({ source: flaky, storage: null });
+    await expect(geocoder.placemarkFromCoordinates(-33.87, 151.21)).rejects.toThrow('HTTP 503');
     await expect(geocoder.placemarkFromCoordinates(-33.87, 151.21)).resolves.toHaveLength(1);
   });
-});
 
-it.each([NaN, Infinity])('refuses a coordinate of %p', async (value) => {
-  await expect(createWebGeocoder(loadTable).placemarkFromCoordinates(value, 0)).rejects.toThrow(RangeError);
+  it('reports a file the server does not have', async () => {
+    const notFound = (async () => ({ ok: false, status: 404 })) as unknown as typeof fetch;
+    await expect(fetchGeoData('geo/', notFound).read('index')).rejects.toThrow('Geocoder data index: HTTP 404');
+  });
+
+  it.each([NaN, Infinity])('refuses a coordinate of %p and remembers nothing', async (value) => {
+    const storage = memoryStorage();
+    await expect(createWebGeocoder({ source: served().source, storage }).placemarkFromCoordinates(value, 0)).rejects.toThrow(RangeError);
+    expect(storage.values.size).toBe(0);
+  });
 });

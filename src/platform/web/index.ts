@@ -19,11 +19,8 @@ import { WebToolkit } from './toolkit';
 
 export function createWebPlatform(): Platform {
   const toolkit = new WebToolkit();
+  // Starts reading the geocoder's index (and the tiles of the last position) at once.
   const geocoder = createWebGeocoder();
-  // The city table is fetched once the page is idle, so the first fix finds it ready and the
-  // first paint never waits for it. A failed fetch is tried again, and reported, by the lookup.
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  whenIdle(() => geocoder.preload().catch(() => undefined));
   // One view of the page's comings and goings, for the app state and for when location may ask.
   const page = createPageLifecycle(window);
   return {
