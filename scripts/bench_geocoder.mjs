@@ -6,15 +6,12 @@
 //
 //   node scripts/bench_geocoder.mjs         prints the table
 //   import { benchGeocoder } from './bench_geocoder.mjs'   answers the rows and prints them
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const GEO_DIR = path.join(repoRoot, 'public', 'geo');
+import { GEO_DIR, loadGeocoderModule } from './offline_geocoder_node.mjs';
 
 export const BENCH_CITIES = [
   ['Paris', 48.8566, 2.3522],
@@ -30,43 +27,6 @@ export const BENCH_CITIES = [
   ['Tijuana', 32.5149, -117.0382],
   ['open Atlantic', 0.5, -30.5],
 ];
-
-/** The geocoder module compiled to plain JavaScript in a scratch folder, imported. */
-async function loadGeocoderModule() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-geo-'));
-  try {
-    execFileSync(
-      'npx',
-      [
-        'tsc',
-        '--outDir',
-        out,
-        '--module',
-        'es2022',
-        '--target',
-        'es2022',
-        '--moduleResolution',
-        'bundler',
-        '--skipLibCheck',
-        '--noEmit',
-        'false',
-        path.join(repoRoot, 'src', 'platform', 'offline_geocoder.ts'),
-      ],
-      { cwd: repoRoot, stdio: 'inherit' },
-    );
-    // tsc leaves extension-less relative imports; Node's loader wants them spelled out.
-    for (const file of fs.readdirSync(out, { recursive: true })) {
-      const full = path.join(out, String(file));
-      if (!full.endsWith('.js')) continue;
-      fs.writeFileSync(full, fs.readFileSync(full, 'utf8').replace(/from '(\.\/[^']+)'/g, "from '$1.js'"));
-    }
-    fs.writeFileSync(path.join(out, 'package.json'), '{"type":"module"}');
-    const entry = fs.readdirSync(out, { recursive: true }).find((file) => String(file).endsWith('offline_geocoder.js'));
-    return await import(pathToFileURL(path.join(out, String(entry))).href);
-  } finally {
-    process.on('exit', () => fs.rmSync(out, { recursive: true, force: true }));
-  }
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,13 +48,18 @@ export async function benchGeocoder({ cities = BENCH_CITIES, runs = 51, log = co
   const rows = [];
   for (const [city, latitude, longitude] of cities) {
     const read = [];
-    const geocoder = new OfflineGeocoder({
-      async read(name) {
-        read.push(name);
-        return JSON.parse(await fs.promises.readFile(path.join(GEO_DIR, `${name}.tile`), 'utf8'));
-      },
-    });
+    const parsed = new Map();
+    const fetchOne = async (name) => {
+      read.push(name);
+      return JSON.parse(await fs.promises.readFile(path.join(GEO_DIR, `${name}.tile`), 'utf8'));
+    };
+    // First as the web build fetches: the files read (and parsed) for the fix.
+    await new OfflineGeocoder({ read: async (name) => parsed.set(name, await fetchOne(name)).get(name) }).lookup(latitude, longitude);
+    // Then a fresh geocoder whose files are already there: its first lookup decodes the tiles.
+    const geocoder = new OfflineGeocoder({ read: async (name) => parsed.get(name) });
+    const first = performance.now();
     const [answer] = await geocoder.lookup(latitude, longitude);
+    const firstMs = performance.now() - first;
     const times = [];
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
@@ -106,14 +71,17 @@ export async function benchGeocoder({ cities = BENCH_CITIES, runs = 51, log = co
       answer: [answer.locality, answer.country].filter(Boolean).join(', ') || '(empty record)',
       files: read.length,
       gzipBytes: read.reduce((sum, name) => sum + sizeOf(name), 0),
+      firstMs,
       medianMs: median(times),
     });
   }
   log('\nOffline geocoder, one fix per city: data fetched (index + tiles) and lookup time once it is there\n');
-  log('| city | answer | files | fetched (gzip) | median lookup |');
-  log('|---|---|---|---|---|');
+  log('| city | answer | files | fetched (gzip) | first lookup (tiles decoded) | median lookup |');
+  log('|---|---|---|---|---|---|');
   for (const row of rows) {
-    log(`| ${row.city} | ${row.answer} | ${row.files} | ${(row.gzipBytes / 1024).toFixed(1)} KB | ${row.medianMs.toFixed(2)} ms |`);
+    log(
+      `| ${row.city} | ${row.answer} | ${row.files} | ${(row.gzipBytes / 1024).toFixed(1)} KB | ${row.firstMs.toFixed(2)} ms | ${row.medianMs.toFixed(2)} ms |`,
+    );
   }
   return rows;
 }

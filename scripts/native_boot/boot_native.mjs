@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadOfflineGeocoder } from '../offline_geocoder_node.mjs';
 import { bundledPackages, readDeclarations } from './declarations.mjs';
 import { createAnswers, DEVICES } from './fakes.mjs';
 import { createHost } from './host.mjs';
@@ -74,21 +75,20 @@ function nativeFirebaseApps(platform, config) {
   return [{ appConfig, options }];
 }
 
-/** The one address the platform's geocoder has at the fix: the nearest city, its country. */
+/** The one address the platform's geocoder has at the fix: the town and country there. */
 async function addressAt(fix) {
-  const { getNearestCity } = await import('offline-geocode-city');
-  const city = getNearestCity(fix.latitude, fix.longitude);
+  const [place] = await (await loadOfflineGeocoder()).lookup(fix.latitude, fix.longitude);
   return {
-    name: city?.cityName ?? null,
+    name: place.locality || null,
     street: null,
     streetNumber: null,
     district: null,
-    city: city?.cityName ?? null,
+    city: place.locality || null,
     subregion: null,
     region: null,
     postalCode: null,
-    country: city?.countryName ?? null,
-    isoCountryCode: city?.countryIso2 ?? null,
+    country: place.country || null,
+    isoCountryCode: place.isoCountryCode || null,
     timezone: null,
     formattedAddress: null,
   };
