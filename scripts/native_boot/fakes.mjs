@@ -407,7 +407,13 @@ export function createAnswers(scenario) {
             timestamp: 1766192400000,
             mocked: false,
           }),
-        reverseGeocodeAsync: () => answer(kit, [scenario.address]),
+        // expo-location's LocationModule.kt pauses its geocoder with the activity (Android only).
+        reverseGeocodeAsync: () =>
+          platform === 'android' && state.appState !== 'active'
+            ? new kit.realm.Promise((_resolve, reject) =>
+                kit.later(() => reject(new kit.realm.Error('An exception occurred when accessing the geocode: Geocoder is not running '))),
+              )
+            : answer(kit, [scenario.address]),
       };
     },
   };

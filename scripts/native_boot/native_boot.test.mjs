@@ -153,6 +153,12 @@ for (const [platform, expected] of Object.entries(PLATFORMS)) {
       assert.equal(calls(share, 'RNGoogleMobileAdsInterstitialModule', 'interstitialShow').length, 1);
     });
 
+    it('asks for the address of the fix that arrives under the interstitial once more when the app is active again', () => {
+      const tap = stepEntries(runs[platform], 'tap Refresh');
+      // Android's geocoder is paused while the ad's activity covers the app, and refuses the first lookup.
+      assert.equal(calls(tap, 'ExpoLocation', 'reverseGeocodeAsync').length, platform === 'android' ? 2 : 1);
+    });
+
     it('shows the app-open ad once and asks for one new position on coming back to the foreground', () => {
       const foreground = stepEntries(runs[platform], 'foreground');
       const show = calls(foreground, 'RNGoogleMobileAdsAppOpenModule', 'appOpenShow');

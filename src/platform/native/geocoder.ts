@@ -1,7 +1,6 @@
 // Reverse geocoding through the platform's geocoder, by way of expo-location, with the offline
 // geocoder (its data shipped as app assets) when the platform's fails or finds nothing.
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
@@ -46,6 +45,10 @@ export function assetGeoData(files: Readonly<Record<string, number>> = GEO_FILES
       const module = files[name];
       if (module === undefined) throw new Error(`No geocoder data file ${name}`);
       const asset = await Asset.fromModule(module).downloadAsync();
+      // Loaded on the first read: the app starts without the file system module, which only the
+      // offline fallback needs.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { File } = require('expo-file-system') as typeof import('expo-file-system');
       return new File(asset.localUri ?? asset.uri).json();
     },
   };
