@@ -4,8 +4,9 @@
 //   2. a release with the defaults is refused before anything is bundled (export:web --release, and
 //      the production profile through app.config.ts), and so is any build with an ad content URL
 //      host the ads library would refuse;
-//   3. export all three again with a full set of release values through the environment, and check
-//      that each bundle carries every given value and none of the defaults they replace.
+//   3. export all three again with a full set of release values through the environment (the web
+//      through `npm run export:web -- --release`), and check that each bundle carries every given
+//      value and none of the defaults they replace.
 //
 //   node scripts/check_release_bundles.mjs <copy of the repo> <scratch dir>
 //
@@ -75,8 +76,22 @@ function bundleText(dir, platform) {
     .join('\n');
 }
 
-function exportAll(copy, outDir, env) {
-  return expo(copy, ['export', '--platform', 'web', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], env);
+/** Android and iOS as the native builds bundle them; the web through the app's own export script, as it ships. */
+function exportAll(copy, outDir, env, { release = false } = {}) {
+  const native = expo(copy, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], env);
+  if (!native.ok) return native;
+  const started = Date.now();
+  const webArgs = ['scripts/export_web.mjs', '--output-dir', path.join(outDir, 'web'), ...(release ? ['--release'] : [])];
+  const web = spawnSync('node', webArgs, { cwd: copy, env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (web.status === 0)
+    fs.cpSync(path.join(outDir, 'web', '_expo', 'static', 'js', 'web'), path.join(outDir, '_expo', 'static', 'js', 'web'), {
+      recursive: true,
+    });
+  return {
+    ok: web.status === 0,
+    output: `${native.output}${web.stdout}${web.stderr}`,
+    seconds: native.seconds + Math.round((Date.now() - started) / 1000),
+  };
 }
 
 export function main([copy, scratch]) {
@@ -138,7 +153,7 @@ export function main([copy, scratch]) {
     GOOGLE_SERVICES_JSON: path.join(firebaseDir, 'google-services.json'),
     GOOGLE_SERVICES_PLIST: path.join(firebaseDir, 'GoogleService-Info.plist'),
   };
-  const second = exportAll(copy, releaseDir, releaseEnv);
+  const second = exportAll(copy, releaseDir, releaseEnv, { release: true });
   if (
     !report(
       second.ok,
