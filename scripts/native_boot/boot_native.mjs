@@ -75,9 +75,12 @@ function nativeFirebaseApps(platform, config) {
   return [{ appConfig, options }];
 }
 
+let offlineGeocoder;
+
 /** The one address the platform's geocoder has at the fix: the town and country there. */
 async function addressAt(fix) {
-  const [place] = await (await loadOfflineGeocoder()).lookup(fix.latitude, fix.longitude);
+  offlineGeocoder ??= loadOfflineGeocoder();
+  const [place] = await (await offlineGeocoder).lookup(fix.latitude, fix.longitude);
   return {
     name: place.locality || null,
     street: null,
@@ -101,7 +104,15 @@ const USER_PAUSE_MS = 3000;
  * Runs the bundle at `bundlePath` for `platform`. Returns the run's log, failures, drawn texts at each
  * step, and timings. The steps: start, tap "Refresh", background, foreground.
  */
-export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferences = {}, firstLaunch = false, timeLimitMs = 20000 }) {
+export async function bootNative({
+  platform,
+  bundlePath,
+  fix = SYDNEY,
+  preferences = {},
+  firstLaunch = false,
+  geocoderFindsNothing = false,
+  timeLimitMs = 20000,
+}) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
   const declarations = readDeclarations(bundledPackages(sourceMap, repoRoot), platform, repoRoot);
@@ -114,6 +125,7 @@ export async function bootNative({ platform, bundlePath, fix = SYDNEY, preferenc
     fix,
     preferences,
     firstLaunch,
+    geocoderFindsNothing,
     // The export's assets/ folder: what the app ships.
     assetsDir: path.resolve(path.dirname(bundlePath), '../../../../assets'),
     address: await addressAt(fix),

@@ -413,7 +413,7 @@ export function createAnswers(scenario) {
             ? new kit.realm.Promise((_resolve, reject) =>
                 kit.later(() => reject(new kit.realm.Error('An exception occurred when accessing the geocode: Geocoder is not running '))),
               )
-            : answer(kit, [scenario.address]),
+            : answer(kit, scenario.geocoderFindsNothing ? [] : [scenario.address]),
       };
     },
   };

@@ -207,6 +207,20 @@ describe('the first launch', () => {
   }
 });
 
+describe('a fix where the platform geocoder finds nothing', () => {
+  for (const platform of Object.keys(PLATFORMS)) {
+    it(`draws the town from the offline geocoder's files, read from the app's assets (${platform})`, async () => {
+      const run = await bootNative({ platform, bundlePath: findBundle(platform, outDir), geocoderFindsNothing: true });
+      assert.deepEqual(run.failures, []);
+      const start = stepEntries(run, 'start');
+      assert.ok(calls(start, 'ExpoAsset', 'downloadAsync').length >= 2, 'the font and at least one geocoder file');
+      assert.ok(calls(start, 'FileSystem', 'FileSystemFile#text').length >= 1);
+      const address = run.steps.find((s) => s.name === 'start').texts.find((t) => t.includes('Australia'));
+      assert.ok(address?.includes('Sydney'), `address drawn: ${address}`);
+    });
+  }
+});
+
 describe('the fourth launch', () => {
   it('counts it and asks for the review prompt', async () => {
     const run = await bootNative({
