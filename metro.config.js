@@ -52,6 +52,14 @@ const UNUSED_ANIMATED = new Map([
   ],
   ['AnimatedImplementation.js', ['./animations/DecayAnimation', './animations/SpringAnimation']],
 ]);
+// Parts of the Paper components the app uses that it never draws: the spinner of a button that is
+// loading (no button of the app ever is) and the old-theme text that Paper's text only compares
+// against (the app's theme is the current one).
+const PAPER_COMPONENTS_DIR = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]/;
+const UNUSED_PAPER = new Map([
+  ['Button.js', ['../ActivityIndicator']],
+  ['Text.js', ['./v2/StyledText']],
+]);
 const LEFT_OUT = path.join(__dirname, 'config', 'web_left_out.js');
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -59,9 +67,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (ICON_FONT_MODULES.has(moduleName) && PAPER_ICON_FALLBACK.test(context.originModulePath)) return { type: 'empty' };
     const origin = context.originModulePath;
-    if (WEB_ANIMATED_DIR.test(origin) && UNUSED_ANIMATED.get(path.basename(origin))?.includes(moduleName)) {
-      return { type: 'sourceFile', filePath: LEFT_OUT };
-    }
+    const unused = WEB_ANIMATED_DIR.test(origin) ? UNUSED_ANIMATED : PAPER_COMPONENTS_DIR.test(origin) ? UNUSED_PAPER : null;
+    if (unused?.get(path.basename(origin))?.includes(moduleName)) return { type: 'sourceFile', filePath: LEFT_OUT };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   return resolution.type === 'sourceFile' && resolution.filePath === runtimeValues

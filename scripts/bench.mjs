@@ -84,7 +84,7 @@ function buildBlank(dir) {
 
 // ---------------------------------------------------------------- serving
 
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico)$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf|ico|tile)$/i;
 
 /** A static server for `root` that sends text files gzip-compressed (level 9, made once per file). */
 function startGzipServer(root) {
