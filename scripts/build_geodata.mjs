@@ -180,7 +180,8 @@ function gridOf(places) {
  * places that share a bigger place's municipality code; and, in regions where nearly every
  * municipality has a code, code-less places within a bigger place's area (New York City's
  * boroughs and neighbourhoods). A part is named as the bigger place that pulls hardest on it
- * (population over squared distance), in the same country and first-order region.
+ * (population over squared distance), in the same country (and, but for sections, the same
+ * first-order region).
  */
 function assignParents(places) {
   const grid = gridOf(places);
@@ -201,7 +202,8 @@ function assignParents(places) {
     let bestPull = 0;
     for (const other of grid.near(place.lat, place.lon, 1.5 * maxRadius)) {
       if (other === place || other.featureCode === 'PPLX' || other.population <= place.population) continue;
-      if (other.region !== place.region || other.country !== place.country) continue;
+      // A section may carry another region's code than its city (East Jerusalem's is the West Bank's).
+      if (other.country !== place.country || (!isSection && other.region !== place.region)) continue;
       const d = distanceKm(place.lat, place.lon, other.lat, other.lon);
       const reach = radiusKm(other.population);
       const sameMunicipality = place.municipality !== '' && place.municipality === other.municipality;

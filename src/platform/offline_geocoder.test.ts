@@ -57,6 +57,7 @@ describe('the town and country at a point', () => {
     ['Berlin, Kreuzberg', 52.4986, 13.4033, 'Berlin', 'Germany', 'DE'],
     ['Mexico City', 19.4326, -99.1332, 'Mexico City', 'Mexico', 'MX'],
     ['Istanbul, Taksim', 41.037, 28.985, 'Istanbul', 'Türkiye', 'TR'],
+    ['Jerusalem, the Old City', 31.7767, 35.2345, 'Jerusalem', 'Israel', 'IL'],
     ['Kinshasa', -4.4419, 15.2663, 'Kinshasa', 'Democratic Republic of the Congo', 'CD'],
     ['Brazzaville, across the river', -4.2634, 15.2429, 'Brazzaville', 'Republic of the Congo', 'CG'],
     // Towns beside big cities stay themselves.
@@ -150,9 +151,8 @@ describe('reading the data', () => {
     const { source, read } = diskData();
     const fresh = new OfflineGeocoder(source);
     fresh.prefetch(48.8566, 2.3522);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (read.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
     const ahead = [...read];
-    expect(ahead.length).toBeGreaterThan(1);
     await fresh.lookup(48.8566, 2.3522);
     expect(read).toEqual(ahead);
   });

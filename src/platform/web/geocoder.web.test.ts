@@ -9,13 +9,19 @@ const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
 /** The generated files from disk, as the server would send them; notes every request. */
 function served() {
   const requested: string[] = [];
+  const loaded: string[] = [];
   const fetchFile = jest.fn(async (url: string) => {
     requested.push(url);
     const file = path.join(GEO_DIR, path.basename(url));
     if (!url.startsWith('geo/') || !fs.existsSync(file)) return { ok: false, status: 404, json: async () => null };
-    return { ok: true, status: 200, json: async () => JSON.parse(await fs.promises.readFile(file, 'utf8')) };
+    const json = async (): Promise<unknown> => {
+      const parsed = JSON.parse(await fs.promises.readFile(file, 'utf8'));
+      loaded.push(url);
+      return parsed;
+    };
+    return { ok: true, status: 200, json };
   });
-  return { source: fetchGeoData(undefined, fetchFile as unknown as typeof fetch), requested };
+  return { source: fetchGeoData(undefined, fetchFile as unknown as typeof fetch), requested, loaded };
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -28,6 +34,10 @@ function memoryStorage(initial: Record<string, string> = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits, however busy the machine, until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await settle();
+}
 
 describe('the web geocoder', () => {
   it('answers the town and country from the files under geo/', async () => {
@@ -55,17 +65,17 @@ describe('the web geocoder', () => {
 
     const next = served();
     const geocoder = createWebGeocoder({ source: next.source, storage });
+    await until(() => next.requested.length > 1);
     await settle();
     const ahead = [...next.requested];
-    expect(ahead.length).toBeGreaterThan(1);
     await expect(geocoder.placemarkFromCoordinates(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
     expect(next.requested).toEqual(ahead);
   });
 
   it('requests the tile of a fix the moment it is looked up once the index is there', async () => {
-    const { source, requested } = served();
+    const { source, requested, loaded } = served();
     const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
-    await settle();
+    await until(() => loaded.includes('geo/index.tile'));
     const answer = geocoder.placemarkFromCoordinates(35.6762, 139.6503);
     await Promise.resolve();
     await Promise.resolve();
