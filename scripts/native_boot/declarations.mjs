@@ -1,5 +1,5 @@
 // What each native module of the bundle declares, read from its library's own files in node_modules:
-//   - TurboModules: the codegen spec (`export interface Spec extends TurboModule { ... }` in a Native*.js/ts
+//   - TurboModules: the codegen interface (`export interface Spec extends TurboModule { ... }` in a Native*.js/ts
 //     file next to `TurboModuleRegistry.get('Name')`), for the methods, and the object type getConstants()
 //     returns, for the constants;
 //   - Expo modules: the module definition in the library's native sources (Kotlin for Android, Swift for
@@ -29,7 +29,7 @@ function* walk(dir, accept) {
   }
 }
 
-/** Drops // and /* *\/ comments (strings are left alone: specs hold no "//" in strings that matter). */
+/** Drops // and /* *\/ comments (strings are left alone: module interfaces hold no "//" in strings that matter). */
 function withoutComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:"'])\/\/.*$/gm, '$1');
 }
@@ -65,10 +65,10 @@ function memberNames(body) {
 }
 
 /** The keys of the object type getConstants() returns: inline, or a type alias in the same file. */
-function constantKeys(spec, file) {
-  const member = /\+?getConstants\??\s*(?::\s*\(\s*\)\s*=>|\(\s*\)\s*:)\s*/.exec(spec);
+function constantKeys(body, file) {
+  const member = /\+?getConstants\??\s*(?::\s*\(\s*\)\s*=>|\(\s*\)\s*:)\s*/.exec(body);
   if (!member) return new Set();
-  const rest = spec.slice(member.index + member[0].length);
+  const rest = body.slice(member.index + member[0].length);
   if (rest.startsWith('{')) return new Set(memberNames(braced(rest, 0)));
   const alias = /^\$?\w+/.exec(rest)?.[0];
   const declaration = alias && new RegExp(`(?:type|interface)\\s+${alias}\\b[^{]*\\{`).exec(file);
@@ -92,9 +92,9 @@ function turboModuleDeclarations(packageDir, platform, root) {
     if (!raw.includes('TurboModule') || !/interface\s+Spec\s+extends\s+TurboModule/.test(raw)) continue;
     const text = withoutComments(raw);
     const names = [...text.matchAll(/TurboModuleRegistry\.(?:get|getEnforcing)\s*(?:<\s*\w+\s*>)?\(\s*['"](\w+)['"]/g)];
-    const spec = /interface\s+Spec\s+extends\s+TurboModule\s*\{/.exec(text);
-    if (!spec || names.length === 0) continue;
-    const body = braced(text, spec.index + spec[0].length - 1);
+    const head = /interface\s+Spec\s+extends\s+TurboModule\s*\{/.exec(text);
+    if (!head || names.length === 0) continue;
+    const body = braced(text, head.index + head[0].length - 1);
     for (const [, name] of names) {
       found.push({
         name,
@@ -187,7 +187,7 @@ export function readDeclarations(packageDirs, platform, root) {
         table.set(declaration.name, declaration);
         continue;
       }
-      // The same spec often ships twice (src/ and lib/); take the union.
+      // The same module interface often ships twice (src/ and lib/); take the union.
       for (const method of declaration.methods) known.methods.add(method);
       if (known.constants && declaration.constants) for (const key of declaration.constants) known.constants.add(key);
       else known.constants = null;
