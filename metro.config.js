@@ -43,14 +43,16 @@ const PAPER_ICON_FALLBACK = /[\\/]react-native-paper[\\/].*[\\/]MaterialCommunit
 // react-native-web's Animated carries what nothing in the app uses, and in the web bundle each of
 // these is a stand-in that fails if anything ever does: animated lists and scroll views (and with
 // them the whole virtualized list), spring and decay animations (the app's animations are timed),
-// and the mock that only a test run (NODE_ENV=test, never a bundle) picks.
+// animated colour values (nothing makes one: no value is ever an instance of the stand-in), and the
+// mock that only a test run (NODE_ENV=test, never a bundle) picks.
 const WEB_ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 const UNUSED_ANIMATED = new Map([
   [
     'Animated.js',
     ['./components/AnimatedFlatList', './components/AnimatedScrollView', './components/AnimatedSectionList', './AnimatedMock'],
   ],
-  ['AnimatedImplementation.js', ['./animations/DecayAnimation', './animations/SpringAnimation']],
+  ['AnimatedImplementation.js', ['./animations/DecayAnimation', './animations/SpringAnimation', './nodes/AnimatedColor']],
+  ['TimingAnimation.js', ['../nodes/AnimatedColor']],
 ]);
 // Parts of the Paper components the app uses that it never draws: the spinner of a button that is
 // loading (no button of the app ever is) and the old-theme text that Paper's text only compares
