@@ -142,6 +142,7 @@ function loadPlaces(countryAt) {
       region: `${city.country}.${city.adminCode}`,
       municipality: city.muniSub ? `${city.muni}.${city.muniSub}` : '',
       hasCode: Boolean(city.muni || city.muniSub),
+      division: city.muni ?? '',
       country: code,
       parent: null,
     });
@@ -175,6 +176,13 @@ function gridOf(places) {
   };
 }
 
+const NO_SEAT = 9;
+/** How high a division a place is the seat of: 0 a country's capital, 1 a first-order region's, ... */
+function seatRank(place) {
+  const rank = { PPLC: 0, PPLA: 1, PPLA2: 2, PPLA3: 3, PPLA4: 4, PPLA5: 5 }[place.featureCode];
+  return rank ?? NO_SEAT;
+}
+
 /**
  * Which places are parts of a bigger one, and are named as it: sections of a city (PPLX);
  * places that share a bigger place's municipality code; and, in regions where nearly every
@@ -198,6 +206,7 @@ function assignParents(places) {
   for (const place of places) {
     const isSection = place.featureCode === 'PPLX';
     const codeLess = !place.hasCode && codedRegion(place.region);
+    const rank = seatRank(place);
     let best = null;
     let bestPull = 0;
     for (const other of grid.near(place.lat, place.lon, 1.5 * maxRadius)) {
@@ -207,7 +216,21 @@ function assignParents(places) {
       const d = distanceKm(place.lat, place.lon, other.lat, other.lon);
       const reach = radiusKm(other.population);
       const sameMunicipality = place.municipality !== '' && place.municipality === other.municipality;
-      const isPart = (isSection && d <= 1.5 * reach) || (sameMunicipality && d <= 2 * reach + 5) || (codeLess && d <= reach);
+      // The seat of a division is a town of its own beside the seat of a division no higher
+      // (Salford beside Manchester); New York City, a seat of none, takes in its boroughs.
+      const ownSeat = rank <= seatRank(other) && seatRank(other) !== NO_SEAT;
+      // A place that is no seat, deep in the area of a place ten times its size, is one of its
+      // districts (Üsküdar in Istanbul, the West End of Vancouver) unless both have municipality
+      // codes that differ; and so is one given nearly a capital's own population (Yono, a
+      // district of Saitama with the whole city's number).
+      const deep = rank === NO_SEAT && place.municipality === '' && d <= 0.5 * reach;
+      const ownDivision = place.division !== '' && other.division !== '' && place.division !== other.division;
+      const district =
+        deep &&
+        ((other.population >= 10 * place.population && !ownDivision) ||
+          (seatRank(other) <= 1 && place.population >= 0.8 * other.population));
+      const isPart =
+        (isSection && d <= 1.5 * reach) || (sameMunicipality && d <= 2 * reach + 5) || (codeLess && !ownSeat && d <= reach) || district;
       if (!isPart) continue;
       const pull = other.population / Math.max(d, 1) ** 2;
       if (pull > bestPull) [best, bestPull] = [other, pull];

@@ -58,6 +58,11 @@ describe('the town and country at a point', () => {
     ['Mexico City', 19.4326, -99.1332, 'Mexico City', 'Mexico', 'MX'],
     ['Istanbul, Taksim', 41.037, 28.985, 'Istanbul', 'Türkiye', 'TR'],
     ['Jerusalem, the Old City', 31.7767, 35.2345, 'Jerusalem', 'Israel', 'IL'],
+    // Districts GeoNames lists as towns of their own are named as their city.
+    ['Vancouver, downtown', 49.2827, -123.1207, 'Vancouver', 'Canada', 'CA'],
+    ['Saitama, Urawa', 35.8617, 139.6455, 'Saitama', 'Japan', 'JP'],
+    ['Mexico City, Polanco', 19.4333, -99.1967, 'Mexico City', 'Mexico', 'MX'],
+    ['Istanbul, Üsküdar', 41.0233, 29.0152, 'Istanbul', 'Türkiye', 'TR'],
     ['Kinshasa', -4.4419, 15.2663, 'Kinshasa', 'Democratic Republic of the Congo', 'CD'],
     ['Brazzaville, across the river', -4.2634, 15.2429, 'Brazzaville', 'Republic of the Congo', 'CG'],
     // Towns beside big cities stay themselves.
@@ -67,6 +72,9 @@ describe('the town and country at a point', () => {
     ['Garching, 15 km from Munich', 48.249, 11.651, 'Garching bei München', 'Germany', 'DE'],
     ['Potsdam, beside Berlin', 52.3906, 13.0645, 'Potsdam', 'Germany', 'DE'],
     ['Ruislip, in the London suburbs', 51.5736, -0.4213, 'Ruislip', 'United Kingdom', 'GB'],
+    ['Salford, beside Manchester', 53.4875, -2.2901, 'Salford', 'United Kingdom', 'GB'],
+    ["L'Hospitalet, beside Barcelona", 41.3597, 2.0997, "L'Hospitalet de Llobregat", 'Spain', 'ES'],
+    ['Burnaby, beside Vancouver', 49.2488, -122.9805, 'Burnaby', 'Canada', 'CA'],
     // Border towns take their country from the border, not from the nearest town.
     ['Strasbourg', 48.5734, 7.7521, 'Strasbourg', 'France', 'FR'],
     ['Kehl', 48.5727, 7.8157, 'Kehl', 'Germany', 'DE'],
