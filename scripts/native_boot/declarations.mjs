@@ -1,5 +1,5 @@
 // What each native module of the bundle declares, read from its library's own files in node_modules:
-//   - TurboModules: the codegen interface (`export interface Spec extends TurboModule { ... }` in a Native*.js/ts
+//   - TurboModules: the codegen interface (the `export interface … extends TurboModule { ... }` in a Native*.js/ts
 //     file next to `TurboModuleRegistry.get('Name')`), for the methods, and the object type getConstants()
 //     returns, for the constants;
 //   - Expo modules: the module definition in the library's native sources (Kotlin for Android, Swift for
@@ -89,10 +89,10 @@ function turboModuleDeclarations(packageDir, platform, root) {
   for (const file of walk(packageDir, accept)) {
     if (otherPlatformFile(file, platform)) continue;
     const raw = fs.readFileSync(file, 'utf8');
-    if (!raw.includes('TurboModule') || !/interface\s+Spec\s+extends\s+TurboModule/.test(raw)) continue;
+    if (!raw.includes('TurboModule') || !/interface\s+\w+\s+extends\s+TurboModule\b/.test(raw)) continue;
     const text = withoutComments(raw);
     const names = [...text.matchAll(/TurboModuleRegistry\.(?:get|getEnforcing)\s*(?:<\s*\w+\s*>)?\(\s*['"](\w+)['"]/g)];
-    const head = /interface\s+Spec\s+extends\s+TurboModule\s*\{/.exec(text);
+    const head = /interface\s+\w+\s+extends\s+TurboModule\s*\{/.exec(text);
     if (!head || names.length === 0) continue;
     const body = braced(text, head.index + head[0].length - 1);
     for (const [, name] of names) {
