@@ -10,11 +10,11 @@ import type { Route } from '@playwright/test';
 
 import settings from '../config/build_settings.json';
 import { startServer } from '../scripts/serve_web.mjs';
-import { expect, test, waitForConsoleLine } from './harness';
+import { expect, inlineScriptSource, test, waitForConsoleLine } from './harness';
 
 const MEASUREMENT_ID = 'G-E2ETEST123';
 const GOOGLE = [
-  "script-src 'self' https://www.googletagmanager.com",
+  "script-src 'self' INLINE https://www.googletagmanager.com",
   "img-src 'self' data: blob: https://www.googletagmanager.com https://*.google-analytics.com",
   "connect-src 'self' https://firebase.googleapis.com https://firebaseinstallations.googleapis.com https://www.googletagmanager.com https://*.google-analytics.com https://*.analytics.google.com",
 ];
@@ -83,9 +83,10 @@ test('a build with a measurement id starts Analytics with no CSP violation, its 
     await waitForConsoleLine(page, 'gtag stand-in ran', { timeout: 20000 });
     await expect.poll(() => app.stubbed.filter((request) => request.includes('/g/collect')).length).toBeGreaterThanOrEqual(3);
 
-    expect(documentHeaders['content-security-policy']).toBe(POLICY);
+    const policy = POLICY.replace('INLINE', await inlineScriptSource(page));
+    expect(documentHeaders['content-security-policy']).toBe(policy);
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(meta).toBe(POLICY.replace(" frame-ancestors 'none';", ''));
+    expect(meta).toBe(policy.replace(" frame-ancestors 'none';", ''));
     const origins = [...new Set(app.stubbed.map((request) => new URL(request.split(' ')[1]).origin))].sort();
     expect(origins).toEqual([
       'https://firebase.googleapis.com',

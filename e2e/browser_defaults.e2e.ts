@@ -54,7 +54,15 @@ function promptingBrowser(answers: PromptAnswer[]) {
     watchPosition: () => 0,
     clearWatch: () => undefined,
   };
-  const permissions = { query: async () => ({ state, onchange: null }) };
+  // A status object follows the site's permission, as the browser's own does.
+  const permissions = {
+    query: async () => ({
+      get state() {
+        return state;
+      },
+      onchange: null,
+    }),
+  };
   Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
   Object.defineProperty(Navigator.prototype, 'permissions', { configurable: true, get: () => permissions });
 }

@@ -6,6 +6,8 @@
 //   request the pages make is checked: a request to any origin other than the server's is aborted
 //   and fails the test, and so do CSP violations and uncaught page errors. Contexts are closed when
 //   the test ends (traces and failure screenshots are kept under test-results/).
+import { createHash } from 'node:crypto';
+
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 import { distDir, startServer } from '../scripts/serve_web.mjs';
@@ -132,6 +134,13 @@ export function openedWindows(page: Page): Promise<OpenedWindow[]> {
 }
 
 /** A control of the app found by its accessible name: a button, tab or link. */
+/** The policy source (`'sha256-…'`) of the page's one inline script, worked out from the script the page carries. */
+export async function inlineScriptSource(page: Page): Promise<string> {
+  const texts = await page.locator('script:not([src])').evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+  expect(texts).toHaveLength(1);
+  return `'sha256-${createHash('sha256').update(texts[0], 'utf8').digest('base64')}'`;
+}
+
 export function control(page: Page, name: string) {
   return page
     .getByRole('button', { name, exact: true })

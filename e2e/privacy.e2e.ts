@@ -5,10 +5,11 @@
 import type { Response } from '@playwright/test';
 
 import settings from '../config/build_settings.json';
-import { control, expect, test, waitForConsoleLine } from './harness';
+import { control, expect, inlineScriptSource, test, waitForConsoleLine } from './harness';
 
-const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
+// The page's one inline script is allowed by its hash, and nothing else inline is.
+const csp = (inline: string) =>
+  `default-src 'self'; script-src 'self' ${inline}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; ` +
   "connect-src 'self'; worker-src 'self'; manifest-src 'self'; frame-ancestors 'none'; base-uri 'self'; form-action 'none'";
 
 test.describe('privacy', () => {
@@ -18,6 +19,7 @@ test.describe('privacy', () => {
     context.browserContext.on('response', (response) => responses.push(response));
     const { page, documentHeaders } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    const CSP = csp(await inlineScriptSource(page));
 
     expect(documentHeaders['content-security-policy']).toBe(CSP);
     expect(responses.length).toBeGreaterThan(1);
@@ -53,7 +55,7 @@ test.describe('privacy', () => {
     const { page } = await context.open();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     // A page cannot set frame-ancestors for itself; the server's header adds it.
-    expect(policy).toBe(CSP.replace(" frame-ancestors 'none';", ''));
+    expect(policy).toBe(csp(await inlineScriptSource(page)).replace(" frame-ancestors 'none';", ''));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 

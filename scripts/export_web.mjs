@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { pageStartScript } from './page_script.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
 import { HASHED_FILE, buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
 
@@ -49,19 +50,26 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-function setPagePolicy(outDir, measurementId) {
+function setPagePolicy(outDir, measurementId, script) {
   const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
   if (!meta.test(html)) throw new Error('dist/index.html has no Content-Security-Policy meta tag to fill in');
-  fs.writeFileSync(page, html.replace(meta, `$1${contentSecurityPolicy({ measurementId, forMeta: true })}$2`));
+  // The page's first script goes right after the policy that lets it run, before anything else loads.
+  const filled = html.replace(meta, `$1${contentSecurityPolicy({ measurementId, forMeta: true, scriptHashes: [script.hash] })}$2`);
+  const policyEnd = filled.indexOf('/>', filled.search(meta)) + 2;
+  fs.writeFileSync(
+    page,
+    `${filled.slice(0, policyEnd)}
+    <script>${script.code}</script>${filled.slice(policyEnd)}`,
+  );
 }
 
-function writeHeadersFile(outDir, measurementId) {
+function writeHeadersFile(outDir, measurementId, script) {
   const block = (pattern, headers) => [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   const immutable = { 'Cache-Control': 'public, max-age=31536000, immutable' };
   const text = [
-    block('/*', securityHeaders({ measurementId })),
+    block('/*', securityHeaders({ measurementId, scriptHashes: [script.hash] })),
     block('/index.html', { 'Cache-Control': 'no-cache' }),
     block('/manifest.webmanifest', { 'Cache-Control': 'no-cache' }),
     block(`/${SERVICE_WORKER}`, { 'Cache-Control': 'no-cache' }),
@@ -139,8 +147,10 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
   const measurementId = buildMeasurementId();
-  setPagePolicy(outDir, measurementId);
-  writeHeadersFile(outDir, measurementId);
+  const script = await pageStartScript();
+  log(`Page's first script: ${script.code.length} bytes, inline.`);
+  setPagePolicy(outDir, measurementId, script);
+  writeHeadersFile(outDir, measurementId, script);
   const worker = await writeServiceWorker(outDir);
   log(`Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB).`);
   log(`Precompressed ${precompress(outDir)} files (brotli and gzip).`);

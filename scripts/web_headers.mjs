@@ -27,15 +27,16 @@ export const ANALYTICS_ORIGINS = Object.freeze({
 
 /**
  * The page's policy. react-native-web writes its styles into <style> tags at run time, hence
- * 'unsafe-inline' for styles (and nothing else). `forMeta` leaves out frame-ancestors, which a page
- * cannot set for itself (the server's header carries it).
+ * 'unsafe-inline' for styles (and nothing else). Inline scripts run only by their hashes in
+ * `scriptHashes` (the page's first script, scripts/page_script.mjs). `forMeta` leaves out
+ * frame-ancestors, which a page cannot set for itself (the server's header carries it).
  */
-export function contentSecurityPolicy({ measurementId = '', forMeta = false } = {}) {
+export function contentSecurityPolicy({ measurementId = '', forMeta = false, scriptHashes = [] } = {}) {
   const analytics = measurementId !== '';
   const sources = (list) => (analytics ? ` ${list.join(' ')}` : '');
   return [
     "default-src 'self'",
-    `script-src 'self'${sources(ANALYTICS_ORIGINS.script)}`,
+    `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}${sources(ANALYTICS_ORIGINS.script)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${sources(ANALYTICS_ORIGINS.img)}`,
     "font-src 'self' data:",
@@ -49,9 +50,9 @@ export function contentSecurityPolicy({ measurementId = '', forMeta = false } = 
 }
 
 /** Every response's security headers, for a build with or without a measurement id. */
-export function securityHeaders({ measurementId = '' } = {}) {
+export function securityHeaders({ measurementId = '', scriptHashes = [] } = {}) {
   return {
-    'Content-Security-Policy': contentSecurityPolicy({ measurementId }),
+    'Content-Security-Policy': contentSecurityPolicy({ measurementId, scriptHashes }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

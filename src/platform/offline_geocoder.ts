@@ -165,7 +165,7 @@ function decodeIndex(value: unknown): Index {
 }
 
 /** The keys of the tiles with a file that meet the box. */
-function tilesIn(index: Index, box: Bounds): string[] {
+function tilesIn(index: Pick<Index, 'tree' | 'ends'>, box: Bounds): string[] {
   const found: string[] = [];
   const visit = (at: number, z: number, x: number, y: number) => {
     const b = tileBounds(z, x, y);
@@ -232,6 +232,22 @@ function boxesAround(latitude: number, longitude: number, km: number): Bounds[] 
   if (box.west < -180) boxes.push({ ...box, west: box.west + 360, east: 180 });
   if (box.east > 180) boxes.push({ ...box, west: -180, east: box.east - 360 });
   return boxes;
+}
+
+/** The point as lookups take it: longitude in [-180, 180), latitude short of the pole. */
+function normalized(latitude: number, longitude: number): [number, number] {
+  return [Math.min(latitude, 90 - 1e-9), ((((longitude + 180) % 360) + 360) % 360) - 180];
+}
+
+/**
+ * The tiles a lookup at the point reads first, straight from the index file as stored: what
+ * the page's first script requests as soon as it has a fix, before the geocoder itself loads.
+ */
+export function tileKeysNear(indexFile: unknown, latitude: number, longitude: number): string[] {
+  const tree = String(checkFormat(indexFile, 'index').t);
+  const index = { tree, ends: subtreeEnds(tree) };
+  const [lat, lon] = normalized(latitude, longitude);
+  return [...new Set(boxesAround(lat, lon, NEAR_KM).flatMap((box) => tilesIn(index, box)))];
 }
 
 // ---------------------------------------------------------------- the geocoder
@@ -323,7 +339,9 @@ export class OfflineGeocoder {
     index.catch(() => undefined);
     if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     index
-      .then((loaded) => this.tilesAround(loaded, latitude, longitude, NEAR_KM).forEach((tile) => tile.catch(() => undefined)))
+      .then((loaded) =>
+        this.tilesAround(loaded, ...normalized(latitude, longitude), NEAR_KM).forEach((tile) => tile.catch(() => undefined)),
+      )
       .catch(() => undefined);
   }
 
@@ -336,8 +354,7 @@ export class OfflineGeocoder {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90) {
       throw new RangeError(`No place at ${latitude}, ${longitude}`);
     }
-    const lon = ((((longitude + 180) % 360) + 360) % 360) - 180;
-    const lat = Math.min(latitude, 90 - 1e-9);
+    const [lat, lon] = normalized(latitude, longitude);
     const index = await this.loadIndex();
     const own = tileAt(index, lat, lon);
     const tiles = await Promise.all(this.tilesAround(index, lat, lon, NEAR_KM));

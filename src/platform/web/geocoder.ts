@@ -1,18 +1,46 @@
 import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder } from '../types';
+import { GEO_DATA_PATH, type PageStart } from './page_start';
 
 /** Where the web build serves the geocoder's files (public/geo/ in the sources). */
-export const GEO_DATA_PATH = 'geo/';
+export { GEO_DATA_PATH };
 
-/** The geocoder's files from the app's own server. */
-export function fetchGeoData(base: string = GEO_DATA_PATH, fetchFile: typeof fetch = (...args) => fetch(...args)): GeoDataSource {
+/**
+ * The geocoder's files from the app's own server. `early` holds files the page requested before
+ * the bundle ran: the first read of each takes that content, or requests it again if it failed.
+ */
+export function fetchGeoData(
+  base: string = GEO_DATA_PATH,
+  fetchFile: typeof fetch = (...args) => fetch(...args),
+  early: PageStart['files'] | null = null,
+): GeoDataSource {
+  const take = async (url: string): Promise<{ content: unknown } | null> => {
+    const content = early?.get(url);
+    if (!content) return null;
+    early?.delete(url);
+    try {
+      return { content: await content };
+    } catch {
+      return null;
+    }
+  };
   return {
     async read(name) {
-      const response = await fetchFile(`${base}${name}.tile`);
+      const url = `${base}${name}.tile`;
+      const kept = await take(url);
+      if (kept) return kept.content;
+      const response = await fetchFile(url);
       if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
       return response.json();
     },
   };
+}
+
+let pageGeocoder: OfflineGeocoder | null = null;
+
+/** The page's one offline geocoder, made at bundle load with what the page started reading. */
+export function startPageGeocoder(page: PageStart | null = null): OfflineGeocoder {
+  return (pageGeocoder ??= new OfflineGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null)));
 }
 
 /** The key under which the last position looked up is kept, to the nearest 0.01 degree. */
@@ -44,10 +72,10 @@ function browserStorage(): Storage | null {
  * fix's tiles are requested the moment it is looked up.
  */
 export function createWebGeocoder({
-  source = fetchGeoData(),
+  source,
+  offline = new OfflineGeocoder(source ?? fetchGeoData()),
   storage = browserStorage(),
-}: { source?: GeoDataSource; storage?: Storage | null } = {}): Geocoder {
-  const offline = new OfflineGeocoder(source);
+}: { source?: GeoDataSource; offline?: OfflineGeocoder; storage?: Storage | null } = {}): Geocoder {
   offline.prefetch(...(readLastPosition(storage) ?? []));
   return {
     placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { createWebGeocoder, fetchGeoData, LAST_POSITION_KEY } from './geocoder';
 import type { GeoDataSource } from '../offline_geocoder';
+import { startPage, takePageStart } from './page_start';
 
 const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
 
@@ -21,7 +22,7 @@ function served() {
     };
     return { ok: true, status: 200, json };
   });
-  return { source: fetchGeoData(undefined, fetchFile as unknown as typeof fetch), requested, loaded };
+  return { source: fetchGeoData(undefined, fetchFile as unknown as typeof fetch), requested, loaded, fetchFile };
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -107,5 +108,79 @@ describe('the web geocoder', () => {
     const storage = memoryStorage();
     await expect(createWebGeocoder({ source: served().source, storage }).placemarkFromCoordinates(value, 0)).rejects.toThrow(RangeError);
     expect(storage.values.size).toBe(0);
+  });
+});
+
+describe("what the page's first script read", () => {
+  /** The page's first script on a browser allowed to use location, answering a fix at the point. */
+  async function pageAt(latitude: number, longitude: number, options: { state?: PermissionState; fixFails?: boolean } = {}) {
+    const server = served();
+    const getCurrentPosition = jest.fn((ok: PositionCallback, fail: PositionErrorCallback) =>
+      options.fixFails
+        ? fail({ code: 2, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
+        : ok({ timestamp: 0, coords: { latitude, longitude, accuracy: 10 } } as GeolocationPosition),
+    );
+    const navigator = {
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state: options.state ?? 'granted' }) },
+    } as unknown as Navigator;
+    const fetchFile = jest.fn((url: string) => server.fetchFile(url));
+    const start = startPage({ navigator, fetch: fetchFile as unknown as typeof fetch });
+    await settle();
+    return { server, start, getCurrentPosition, pageRequests: fetchFile.mock.calls.map(([url]) => url) };
+  }
+  const fetchOf = (server: ReturnType<typeof served>) => (url: string) => server.fetchFile(url);
+
+  it.each([
+    ['Sydney', -33.8688197, 151.2092955, 'Sydney', 'AU'],
+    ['Reykjavík', 64.1466, -21.9426, 'Reykjavík', 'IS'],
+    ['Suva', -18.1416, 178.4415, 'Suva', 'FJ'],
+    ['Taveuni, on the antimeridian', -16.82, 179.99, 'Labasa', 'FJ'],
+  ])(
+    'a fix in %s: the page reads the index and every tile the lookup needs, and the lookup reads nothing more',
+    async (_place, lat, lon, town, iso) => {
+      const { start, pageRequests } = await pageAt(lat, lon);
+      const later = served();
+      const geocoder = createWebGeocoder({
+        source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
+        storage: memoryStorage(),
+      });
+      await expect(geocoder.placemarkFromCoordinates(lat, lon)).resolves.toEqual([
+        expect.objectContaining({ locality: town, isoCountryCode: iso }),
+      ]);
+      expect(pageRequests[0]).toBe('geo/index.tile');
+      expect(pageRequests.length).toBeGreaterThan(1);
+      expect(later.requested).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the site may not use location yet', { state: 'prompt' as PermissionState }],
+    ['the fix fails', { fixFails: true }],
+  ])('reads the index alone where %s', async (_case, options) => {
+    const { pageRequests } = await pageAt(-33.8688197, 151.2092955, options);
+    expect(pageRequests).toEqual(['geo/index.tile']);
+  });
+
+  it('a file the page failed to read is requested again by the geocoder, once', async () => {
+    const failing = jest.fn(async () => ({ ok: false, status: 503, json: async () => null }));
+    const navigator = { permissions: { query: async () => ({ state: 'prompt' }) } } as unknown as Navigator;
+    const start = startPage({ navigator, fetch: failing as unknown as typeof fetch });
+    const later = served();
+    const geocoder = createWebGeocoder({
+      source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
+      storage: memoryStorage(),
+    });
+    await expect(geocoder.placemarkFromCoordinates(-33.8688197, 151.2092955)).resolves.toEqual([
+      expect.objectContaining({ locality: 'Sydney' }),
+    ]);
+    expect(later.requested.filter((url) => url === 'geo/index.tile')).toEqual(['geo/index.tile']);
+  });
+
+  it('is taken once', () => {
+    const win = { navigator: {} as Navigator, fetch: jest.fn(() => new Promise<Response>(() => undefined)) };
+    const start = startPage(win as unknown as Parameters<typeof startPage>[0]);
+    expect(takePageStart(win as unknown as Parameters<typeof takePageStart>[0])).toBe(start);
+    expect(takePageStart(win as unknown as Parameters<typeof takePageStart>[0])).toBeNull();
   });
 });

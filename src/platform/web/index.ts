@@ -6,7 +6,7 @@ import { createWebAds } from './ads';
 import { webClock } from './clock';
 import { webConsole } from './console';
 import { createWebFirebase } from './firebase';
-import { createWebGeocoder } from './geocoder';
+import { createWebGeocoder, startPageGeocoder } from './geocoder';
 import { createWebLocation, startEarlyFix } from './location';
 import { createWebMaps } from './maps';
 import { createWebPackageInfo } from './package_info';
@@ -19,8 +19,8 @@ import { WebToolkit } from './toolkit';
 
 export function createWebPlatform(): Platform {
   const toolkit = new WebToolkit();
-  // Starts reading the geocoder's index (and the tiles of the last position) at once.
-  const geocoder = createWebGeocoder();
+  // The page's geocoder, reading its index already (and now the tiles of the last position).
+  const geocoder = createWebGeocoder({ offline: startPageGeocoder() });
   // One view of the page's comings and goings, for the app state and for when location may ask.
   const page = createPageLifecycle(window);
   return {

@@ -4,7 +4,9 @@
 //   That fix is kept and handed to the position request that follows, while it is fresh: one
 //   high-accuracy fix per grant, never two in a row. Requests that overlap share one fix.
 // - Where the site is already allowed, the fix starts as soon as the bundle loads
-//   (`startEarlyFix`), long before the app gets to ask; nothing is asked early otherwise.
+//   (`startEarlyFix`), long before the app gets to ask; nothing is asked early otherwise. The
+//   page's first script starts it sooner still, while the bundle loads (./page_start.ts): the
+//   bundle then takes that fix over instead of asking again.
 // - A dismissed prompt fails with PERMISSION_DENIED while the state stays "prompt" (Chrome): the
 //   app may ask again. Only a block in the browser's site settings ("denied") is for good.
 //   Safari reports "prompt" in most states, whatever the user chose before.
@@ -13,6 +15,7 @@
 // - After the user dismissed or refused the prompt, a run started by the page coming back to
 //   the front answers "denied" without asking again; a tap may ask.
 import type { DevicePosition, LocationService, PermissionState } from '../types';
+import { requestFix, type Fix, type Outcome, type PageStart } from './page_start';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
@@ -68,17 +71,6 @@ function devicePosition({ coords, timestamp }: GeolocationPosition): DevicePosit
   };
 }
 
-type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
-
-/** One position request to the browser; `answeredAt` is set when its answer arrives. */
-interface Fix {
-  readonly outcome: Promise<Outcome>;
-  readonly startedAt: number;
-  answeredAt: number | null;
-  /** Started at load, before the app asked: only a position from it is used. */
-  readonly early: boolean;
-}
-
 export interface FixSourceOptions {
   /** Milliseconds on any steady clock; freshness is measured on it. */
   now?: () => number;
@@ -91,6 +83,8 @@ export interface FixSourceOptions {
 export class BrowserFixes {
   private readonly now: () => number;
   private kept: Fix | null = null;
+  private starting: Promise<void> = Promise.resolve();
+  private status: Promise<PermissionStatus | null> | null = null;
 
   constructor(
     readonly nav: Navigator = navigator,
@@ -99,12 +93,20 @@ export class BrowserFixes {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** The browser's permission state, or null where the Permissions API cannot tell. */
+  /**
+   * The browser's permission state, or null where the Permissions API cannot tell. The status
+   * object of the first answer is kept: the browser keeps its state up to date, so later reads
+   * need no new query (each one a round trip to the browser, behind whatever the page is doing).
+   */
   async permission(): Promise<PermissionStatus['state'] | null> {
     try {
       if (!this.nav.permissions?.query) return null;
-      return (await this.nav.permissions.query({ name: 'geolocation' })).state;
+      this.status ??= this.nav.permissions.query({ name: 'geolocation' });
+      const status = await this.status;
+      if (!status) this.status = null;
+      return status?.state ?? null;
     } catch {
+      this.status = null;
       return null;
     }
   }
@@ -116,29 +118,40 @@ export class BrowserFixes {
 
   /** A new fix, kept for the next position request. */
   request(early = false): Fix {
-    let answer: (outcome: Outcome) => void = () => undefined;
-    const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
-    const fix: Fix = { early, startedAt: this.now(), answeredAt: null, outcome };
-    const settle = (outcome: Outcome) => {
-      fix.answeredAt = this.now();
-      answer(outcome);
-    };
-    this.kept = fix;
     const geolocation = this.nav.geolocation;
-    if (!geolocation) {
-      settle({ ok: false, error: new Error('This browser has no location service') });
-    } else {
-      try {
-        geolocation.getCurrentPosition(
-          (position) => settle({ ok: true, position }),
-          (error) => settle({ ok: false, error }),
-          { enableHighAccuracy: true, maximumAge: 0 },
-        );
-      } catch (error) {
-        settle({ ok: false, error });
-      }
-    }
+    const fix = geolocation
+      ? requestFix(geolocation, this.now, early)
+      : {
+          early,
+          startedAt: this.now(),
+          answeredAt: this.now(),
+          outcome: Promise.resolve<Outcome>({ ok: false, error: new Error('This browser has no location service') }),
+        };
+    this.kept = fix;
     return fix;
+  }
+
+  /**
+   * Takes over the fix the page started before the bundle ran, or starts one now where the
+   * site is already allowed; asks nothing otherwise. Position requests wait for this.
+   */
+  startEarly(page: PageStart | null = null): Promise<void> {
+    this.starting = (async () => {
+      if (!page) return this.startIfGranted();
+      this.status ??= page.permission;
+      const fix = await page.fix;
+      if (fix && !this.kept) this.kept = fix;
+    })().catch(() => undefined);
+    return this.starting;
+  }
+
+  /** The position of the fix started early, once it has one; null when there is none or it failed. */
+  async earlyPosition(): Promise<GeolocationPosition | null> {
+    await this.starting;
+    const fix = this.kept;
+    if (!fix?.early) return null;
+    const outcome = await fix.outcome;
+    return outcome.ok ? outcome.position : null;
   }
 
   /** The kept fix while it is waited for (see FIX_JOIN_MS) or was answered within FIX_FRESH_MS; else null. */
@@ -152,6 +165,7 @@ export class BrowserFixes {
 
   /** The answer of the fresh kept fix, or of a new one; a failed early fix is never the answer. */
   async current(): Promise<{ fix: Fix; outcome: Outcome }> {
+    await this.starting;
     let fix = this.fresh() ?? this.request();
     let outcome = await fix.outcome;
     if (!outcome.ok && fix.early) {
@@ -170,11 +184,11 @@ export class BrowserFixes {
 
 let pageFixes: BrowserFixes | null = null;
 
-/** The page's one fix source; the bundle's first module starts it. */
-export function startEarlyFix(nav: Navigator = navigator): BrowserFixes {
+/** The page's one fix source; the bundle's first module starts it, with what the page started. */
+export function startEarlyFix(nav: Navigator = navigator, page: PageStart | null = null): BrowserFixes {
   if (!pageFixes) {
     pageFixes = new BrowserFixes(nav);
-    pageFixes.startIfGranted().catch(() => undefined);
+    pageFixes.startEarly(page).catch(() => undefined);
   }
   return pageFixes;
 }

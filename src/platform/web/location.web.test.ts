@@ -2,6 +2,7 @@ import { address, flush } from '../fake/fake_platform';
 import { makeHome } from '../fake/home_fixture';
 import { BrowserFixes, createWebLocation } from './location';
 import { createPageLifecycle } from './page_lifecycle';
+import { startPage } from './page_start';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -31,7 +32,12 @@ function browser(options: {
   geolocation?: boolean;
 }) {
   const getCurrentPosition = jest.fn((ok: Success, fail: Failure) => options.answer?.(ok, fail));
-  const query = jest.fn(async () => ({ state: typeof options.state === 'function' ? options.state() : options.state }));
+  // A status object follows the site's permission, as the browser's own does.
+  const query = jest.fn(async () => ({
+    get state() {
+      return typeof options.state === 'function' ? options.state() : options.state;
+    },
+  }));
   const nav = {
     ...(options.geolocation === false ? {} : { geolocation: { getCurrentPosition } }),
     ...(options.state === undefined ? {} : { permissions: { query } }),
@@ -190,7 +196,18 @@ class ModelBrowser {
     const geolocation = { getCurrentPosition: (ok: Success, fail: Failure) => this.request(ok, fail) };
     this.nav = {
       ...(model.geolocation === false ? {} : { geolocation }),
-      ...(kind === null ? {} : { permissions: { query: async () => ({ state: state() }) } }),
+      // A status object follows the site's permission, as the browser's own does.
+      ...(kind === null
+        ? {}
+        : {
+            permissions: {
+              query: async () => ({
+                get state() {
+                  return state();
+                },
+              }),
+            },
+          }),
     } as unknown as Navigator;
   }
 
@@ -345,7 +362,16 @@ describe('in a real browser', () => {
   });
 });
 
-describe('the early fix', () => {
+/** Who starts the early fix: the bundle's first module, or the page's first script before it. */
+const EARLY_STARTS: [string, (source: BrowserFixes, nav: Navigator, now: () => number) => Promise<void>][] = [
+  ['the bundle', (source) => source.startIfGranted()],
+  [
+    "the page's first script",
+    (source, nav, now) => source.startEarly(startPage({ navigator: nav, fetch: () => Promise.reject(new Error('offline')) }, now)),
+  ],
+];
+
+describe.each(EARLY_STARTS)('the early fix, started by %s', (_who, start) => {
   it.each([
     ['answered just now', 0, '11.0, 21.0', 1],
     ['answered 9 s before the app asks', 9_000, '11.0, 21.0', 1],
@@ -353,7 +379,7 @@ describe('the early fix', () => {
     ['answered a minute before the app asks', 60_000, '12.0, 22.0', 2],
   ])('where the site is allowed, a fix %s is the app first position as long as it is fresh', async (_case, age, expected, fixes) => {
     const { browser: chrome, fixes: source, clock, run, seen } = homeIn({ site: 'allowed' });
-    await source.startIfGranted();
+    await start(source, chrome.nav, () => clock.ms);
     expect(chrome.fixes).toBe(1);
     await flush();
     clock.ms += age;
@@ -369,8 +395,8 @@ describe('the early fix', () => {
     ['unknown (no Permissions API)', { permissions: null, site: 'allowed' }],
     ['unknown (no location service)', { site: 'allowed', geolocation: false }],
   ])('asks nothing early where permission is %s', async (_case, model) => {
-    const { browser: chrome, fixes: source } = homeIn(model);
-    await source.startIfGranted();
+    const { browser: chrome, fixes: source, clock } = homeIn(model);
+    await start(source, chrome.nav, () => clock.ms);
     await flush();
     expect([chrome.fixes, chrome.prompts]).toEqual([0, 0]);
   });
@@ -395,7 +421,7 @@ describe('the early fix', () => {
   it('asks nothing early where the Permissions API fails', async () => {
     const getCurrentPosition = jest.fn();
     const nav = { geolocation: { getCurrentPosition }, permissions: { query: () => Promise.reject(new TypeError('Illegal')) } };
-    await new BrowserFixes(nav as unknown as Navigator).startIfGranted();
+    await start(new BrowserFixes(nav as unknown as Navigator), nav as unknown as Navigator, Date.now);
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 
@@ -403,9 +429,9 @@ describe('the early fix', () => {
     ['failed before the app asked', false],
     ['failed while the app waited for it', true],
   ])('a fix that %s is not used: the app gets a new one', async (_case, hold) => {
-    const { browser: chrome, fixes: source, home, seen } = homeIn({ site: 'allowed', systemRefuses: 2 });
+    const { browser: chrome, fixes: source, home, seen, clock } = homeIn({ site: 'allowed', systemRefuses: 2 });
     chrome.holdFixes = hold;
-    await source.startIfGranted();
+    await start(source, chrome.nav, () => clock.ms);
     await flush();
     chrome.holdFixes = false;
     if (!hold) chrome.systemRefuses = undefined;
@@ -418,6 +444,38 @@ describe('the early fix', () => {
     await flush(200);
     expect(seen()).toBe('12.0, 22.0');
     expect(chrome.fixes).toBe(2);
+  });
+});
+
+describe("the page's first script", () => {
+  it('hands its fix and its permission status to the app: one fix, one permission query, for the whole start', async () => {
+    const { browser: chrome, fixes: source, clock, run, seen } = homeIn({ site: 'allowed' });
+    const query = jest.spyOn(chrome.nav.permissions, 'query');
+    source.startEarly(startPage({ navigator: chrome.nav, fetch: () => Promise.reject(new Error('offline')) }, () => clock.ms));
+    await run();
+    expect(seen()).toBe('11.0, 21.0');
+    expect([chrome.fixes, query.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('is waited for by a position request made before the permission has answered', async () => {
+    const { browser: chrome, fixes: source } = homeIn({ site: 'allowed' });
+    let answer: (status: { state: PermissionState }) => void = () => undefined;
+    jest.spyOn(chrome.nav.permissions, 'query').mockReturnValueOnce(new Promise((resolve) => (answer = resolve as typeof answer)));
+    source.startEarly(startPage({ navigator: chrome.nav, fetch: () => Promise.reject(new Error('offline')) }));
+    const position = createWebLocation(chrome.nav, { fixes: source }).getCurrentPosition();
+    await flush();
+    expect(chrome.fixes).toBe(0);
+    answer({ state: 'granted' });
+    await expect(position).resolves.toMatchObject({ latitude: 11, longitude: 21 });
+    expect(chrome.fixes).toBe(1);
+  });
+
+  it('a later change of the permission is read from the status it handed over', async () => {
+    const { browser: chrome, fixes: source, clock } = homeIn({ site: 'allowed' });
+    source.startEarly(startPage({ navigator: chrome.nav, fetch: () => Promise.reject(new Error('offline')) }, () => clock.ms));
+    await flush();
+    chrome.site = 'blocked';
+    await expect(source.permission()).resolves.toBe('denied');
   });
 });
 

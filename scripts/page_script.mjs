@@ -1,0 +1,61 @@
+// The page's first script (src/platform/web/page_start.ts and the little it imports), as the
+// export writes it into index.html: bundled on its own into one plain script that calls
+// `startPage(window)`, and the hash under which the page's Content Security Policy lets that one
+// inline script run.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PAGE_START_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'page_start.ts');
+const ENTRY = '\0page-start-entry';
+
+/** Rollup plugin: our TypeScript sources, transpiled one file at a time (the typecheck is npm test's). */
+function typescriptSources() {
+  const ts = createRequire(import.meta.url)('typescript');
+  return {
+    name: 'typescript-sources',
+    resolveId(source, importer) {
+      if (source === ENTRY) return ENTRY;
+      if (!importer || !source.startsWith('.')) return null;
+      const base = path.resolve(path.dirname(importer === ENTRY ? PAGE_START_SOURCE : importer), source);
+      const file = ['.ts', '/index.ts'].map((ending) => base + ending).find((candidate) => fs.existsSync(candidate));
+      if (!file) throw new Error(`The page's first script imports ${source} from ${importer}: only our own .ts files may be imported`);
+      return file;
+    },
+    load(id) {
+      return id === ENTRY ? `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';\nstartPage(window);\n` : null;
+    },
+    transform(code, id) {
+      if (!id.endsWith('.ts')) return null;
+      const { outputText } = ts.transpileModule(code, {
+        fileName: id,
+        compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, verbatimModuleSyntax: false },
+      });
+      return { code: outputText, map: null };
+    },
+  };
+}
+
+/** `{ code, hash }`: the script's text and its policy source (`'sha256-…'`). */
+export async function pageStartScript() {
+  const { rollup } = await import('rollup');
+  const bundle = await rollup({
+    input: ENTRY,
+    plugins: [typescriptSources()],
+    onwarn: (warning) => {
+      throw new Error(`page script: ${warning.message}`);
+    },
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', compact: false });
+    const minify = (await import('terser')).minify;
+    const { code } = await minify(output[0].code, { ecma: 2020, compress: { passes: 2 }, mangle: true, format: { comments: false } });
+    const hash = `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+    return { code, hash };
+  } finally {
+    await bundle.close();
+  }
+}

@@ -1,0 +1,97 @@
+// The page's first script: the export writes it into index.html (its hash in the page's policy),
+// where it runs while the bundle is still on its way. It starts the slow things the first screen
+// waits for: the position fix, where the site may already use location (the Permissions API says
+// so without asking), the geocoder's index, and the index's tiles around that fix. The bundle
+// takes them over (`takePageStart`); nothing here is asked of the user. The permission's status
+// object stays up to date by itself, so the app reads the permission from it without asking again.
+//
+// It is bundled on its own (scripts/page_script.mjs), with the little of the geocoder it needs.
+import { tileKeysNear } from '../offline_geocoder';
+
+/** The answer of one position request. */
+export type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
+
+/** One position request to the browser; `answeredAt` (ms since the epoch) is set when its answer arrives. */
+export interface Fix {
+  readonly outcome: Promise<Outcome>;
+  readonly startedAt: number;
+  answeredAt: number | null;
+  /** Started at load, before the app asked: only a position from it is used. */
+  readonly early: boolean;
+}
+
+/** What the page started before the bundle ran. */
+export interface PageStart {
+  /** The site's location permission as the Permissions API keeps it up to date; null where it cannot tell. */
+  readonly permission: Promise<PermissionStatus | null>;
+  /** The fix started at load, or null where the site may not use location yet. */
+  readonly fix: Promise<Fix | null>;
+  /** The geocoder's files the page requested, by URL: their content, read as JSON. */
+  readonly files: Map<string, Promise<unknown>>;
+}
+
+/** Where the page leaves what it started. */
+export const PAGE_START_KEY = '__corvisaPageStart';
+
+/** Where the web build serves the geocoder's files, relative to the page. */
+export const GEO_DATA_PATH = 'geo/';
+
+type PageWindow = Pick<Window, 'navigator' | 'fetch'> & { [PAGE_START_KEY]?: PageStart };
+
+/** Starts a fix now: the same request the app's position request makes. */
+export function requestFix(geolocation: Geolocation, now: () => number, early: boolean): Fix {
+  let answer: (outcome: Outcome) => void = () => undefined;
+  const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
+  const fix: Fix = { early, startedAt: now(), answeredAt: null, outcome };
+  const settle = (result: Outcome) => {
+    fix.answeredAt = now();
+    answer(result);
+  };
+  try {
+    geolocation.getCurrentPosition(
+      (position) => settle({ ok: true, position }),
+      (error) => settle({ ok: false, error }),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  } catch (error) {
+    settle({ ok: false, error });
+  }
+  return fix;
+}
+
+/** Starts the fix (where already allowed) and the geocoder's reads; leaves them on the window. */
+export function startPage(win: PageWindow, now: () => number = () => Date.now()): PageStart {
+  const nav = win.navigator;
+  const permission = (async () => (nav.permissions?.query ? nav.permissions.query({ name: 'geolocation' }) : null))().catch(() => null);
+  const fix = permission.then((status) => (nav.geolocation && status?.state === 'granted' ? requestFix(nav.geolocation, now, true) : null));
+  const files = new Map<string, Promise<unknown>>();
+  const read = (name: string): Promise<unknown> => {
+    const url = `${GEO_DATA_PATH}${name}.tile`;
+    const content = (async () => {
+      const response = await win.fetch(url);
+      if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
+      return response.json();
+    })();
+    // Failures are the geocoder's to handle: it reads again.
+    content.catch(() => undefined);
+    files.set(url, content);
+    return content;
+  };
+  const index = read('index');
+  Promise.all([index, fix.then((started) => started?.outcome)])
+    .then(([file, outcome]) => {
+      if (!outcome?.ok) return;
+      for (const key of tileKeysNear(file, outcome.position.coords.latitude, outcome.position.coords.longitude)) read(key);
+    })
+    .catch(() => undefined);
+  const start: PageStart = { permission, fix, files };
+  win[PAGE_START_KEY] = start;
+  return start;
+}
+
+/** What the page started, if its first script ran; taken once. */
+export function takePageStart(win: PageWindow): PageStart | null {
+  const start = win[PAGE_START_KEY] ?? null;
+  delete win[PAGE_START_KEY];
+  return start;
+}
