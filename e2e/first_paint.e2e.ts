@@ -57,6 +57,26 @@ test.describe('the first screen', () => {
     expect(drawnIn).toEqual({ fontFamily: '"Noticia Text"', loaded: true });
   });
 
+  test('asks the browser to compile the bundles it loads at once while they download, and leaves later chunks lazy', async ({ app }) => {
+    const context = await app.newContext();
+    const scripts: { url: string; first: string }[] = [];
+    context.browserContext.on('response', (response) => {
+      if (/\/_expo\/static\/js\/.+\.js$/.test(response.url())) {
+        scripts.push({ url: response.url(), first: '' });
+        const entry = scripts[scripts.length - 1];
+        void response.text().then((text) => (entry.first = text.split('\n', 1)[0]));
+      }
+    });
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await expect.poll(() => scripts.length > 0 && scripts.every((entry) => entry.first !== '')).toBe(true);
+    const main = await page.locator('script[src^="/_expo/"]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLScriptElement).src));
+    expect(main.length).toBeGreaterThan(0);
+    const hinted = (first: string) => first === '//# allFunctionsCalledOnLoad';
+    expect(scripts.filter(({ url }) => main.includes(url)).map(({ first }) => hinted(first))).toEqual(main.map(() => true));
+    expect(scripts.filter(({ url, first }) => !main.includes(url) && hinted(first))).toEqual([]);
+  });
+
   test('a normal load writes no warning or error on the console', async ({ app }) => {
     const context = await app.newContext();
     const problems: string[] = [];

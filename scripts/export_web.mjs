@@ -65,6 +65,26 @@ function setPagePolicy(outDir, measurementId, script) {
   );
 }
 
+/** V8's explicit compile hint: compile every function of the script while it downloads, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the bundles the page loads at once (its script tags) for eager compilation: each of their
+ * functions runs on the first screen, so compiling them one by one on first call only holds up the
+ * main thread. Chunks loaded later are left to compile lazily. Answers the files it marked.
+ */
+function hintEagerCompile(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const bundles = [...html.matchAll(/<script\s+src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1]);
+  if (bundles.length === 0) throw new Error('dist/index.html loads no bundle to mark for eager compilation');
+  for (const bundle of bundles) {
+    const file = path.join(outDir, bundle);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+  }
+  return bundles;
+}
+
 function writeHeadersFile(outDir, measurementId, script) {
   const block = (pattern, headers) => [pattern, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   const immutable = { 'Cache-Control': 'public, max-age=31536000, immutable' };
@@ -147,6 +167,7 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
   const measurementId = buildMeasurementId();
+  log(`Compiled eagerly: ${hintEagerCompile(outDir).join(', ')}.`);
   const script = await pageStartScript();
   log(`Page's first script: ${script.code.length} bytes, inline.`);
   setPagePolicy(outDir, measurementId, script);
