@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakePlatform, address } from '../platform/fake/fake_platform';
 import type { BannerAdHandle } from '../platform/types';
 import { NOTICIA_TEXT } from '../toolkit/fonts';
+import { ScreenAreaProvider } from '../toolkit/screen_area';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 const WIDTH = 360;
@@ -141,6 +142,60 @@ describe('HomeScreen content', () => {
     expect(within(button).getByText('No Ads')).toHaveStyle({ fontSize: 13, lineHeight: 13, fontWeight: '900' });
     expect(within(button).getByText('No Ads').props.numberOfLines).toBe(1);
     expect(styleOf('version-label')).toMatchObject({ position: 'absolute', left: 20, top: 90, fontSize: 8, fontWeight: '700' });
+  });
+});
+
+describe('HomeScreen rebuilds', () => {
+  it('draws the new values of a rebuild', async () => {
+    const first = props({ latitudeText: '', longitudeText: '', address: null });
+    const { rerender } = await renderHome(first);
+    const next = props({
+      latitudeText: '48.858370',
+      longitudeText: '2.294481',
+      address: address({ street: '5 Av. Anatole France', locality: 'Paris', country: 'France' }),
+      version: '1.2.4',
+    });
+    await rerender(screenElement(next, 800));
+
+    expect(screen.getByTestId('latitude-value')).toHaveTextContent('48.858370', { exact: true });
+    expect(screen.getByTestId('longitude-value')).toHaveTextContent('2.294481', { exact: true });
+    expect(screen.getByTestId('address-line')).toHaveTextContent('5 Av. Anatole France, Paris, France', { exact: true });
+    expect(screen.getByLabelText('Latitude 48.858370')).toHaveProp('accessible', true);
+    expect(screen.getByLabelText('Address 5 Av. Anatole France, Paris, France')).toHaveProp('accessible', true);
+    expect(screen.getByTestId('version-label')).toHaveTextContent('v 1.2.4', { exact: true });
+    expect(styleOf('latitude-value')).toMatchObject({ fontSize: 25, fontFamily: NOTICIA_TEXT });
+  });
+
+  it('hands taps to the handlers of the latest rebuild', async () => {
+    const first = props();
+    const { rerender } = await renderHome(first);
+    await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 80 } } });
+    const next = props();
+    await rerender(screenElement(next, 800));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'No Ads' }));
+
+    expect(next.onTabPress).toHaveBeenCalledWith(2);
+    expect(next.onNoAdsPress).toHaveBeenCalledTimes(1);
+    expect(first.onTabPress).not.toHaveBeenCalled();
+    expect(first.onNoAdsPress).not.toHaveBeenCalled();
+  });
+
+  it('takes the sizes of a new screen area', async () => {
+    const inArea = (height: number) => (
+      <ScreenAreaProvider area={{ width: WIDTH, height, column: false }}>{screenElement(props(), height)}</ScreenAreaProvider>
+    );
+    mockWindow(WIDTH, 800);
+    const { rerender } = await render(inArea(480));
+    expect(styleOf('latitude-value')).toMatchObject({ fontSize: 20 });
+
+    await rerender(inArea(534));
+
+    expect(styleOf('latitude-value')).toMatchObject({ fontSize: 25, lineHeight: 1.1 * 25 });
+    expect(styleOf('logo')).toMatchObject({ height: 70 });
+    expect(styleOf('address-panel')).toMatchObject({ height: 180 });
+    expect(styleOf('banner-slot')).toMatchObject({ bottom: 20 });
   });
 });
 

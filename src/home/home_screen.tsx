@@ -1,9 +1,9 @@
 // The home screen: logo, latitude, longitude and address panels, the banner when
 // there is one, the "No Ads" button, the version label and the bottom bar. It draws
 // the values it is given and hands every tap back to its owner.
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { BottomNavigationBar, Text as PaperText, useTheme } from '../toolkit/paper';
+import { BottomNavigationBar, Text as PaperText, useTheme, type MD3Theme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressRecord, BannerAdHandle } from '../platform/types';
@@ -11,7 +11,7 @@ import type { AppIconName } from '../toolkit/app_icon_names';
 import { NOTICIA_TEXT } from '../toolkit/fonts';
 import { useScreenArea } from '../toolkit/screen_area';
 import { addressLine } from './address_line';
-import { columnLayout, homeLayout, type PanelBox, type TextRole } from './home_layout';
+import { columnLayout, homeLayout, type HomeLayout, type PanelBox, type TextRole } from './home_layout';
 
 const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
@@ -52,46 +52,58 @@ export interface HomeScreenProps {
   onNoAdsPress(): void;
 }
 
+/**
+ * Built again on every rebuild of its owner; each part below redraws only when what it draws
+ * changed, so a rebuild for one value (the banner arriving, say) leaves the rest as it is.
+ */
 export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { latitudeText, longitudeText, bannerAd, BannerView, version, onTabPress, onNoAdsPress } = props;
   const area = useScreenArea();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const layout = (area.column ? columnLayout : homeLayout)(area.width, area.height);
+  const { column, width, height } = area;
+  const layout = useMemo(() => (column ? columnLayout : homeLayout)(width, height), [column, width, height]);
   const line = addressLine(props.address);
 
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
+        <Backdrop />
         <View style={styles.column}>
-          {/* The logo is the page's one heading, read once as the app's name. */}
-          <View role="heading" aria-level={1} aria-label="Corvisa">
-            <Image
-              testID="logo"
-              source={LOGO}
-              resizeMode="contain"
-              style={{ width: layout.logo.width, height: layout.logo.height, margin: layout.logo.margin }}
-            />
-          </View>
-          <Panel testID="latitude-panel" box={layout.coordinatePanel} background={FIELD} label={spoken('Latitude', latitudeText)}>
-            <Text style={[styles.caption, textRole(layout.coordinateCaption)]}>LATITUDE</Text>
-            <Text testID="latitude-value" style={[styles.value, textRole(layout.coordinateValue)]}>
-              {latitudeText}
-            </Text>
-          </Panel>
-          <Panel testID="longitude-panel" box={layout.coordinatePanel} background={FIELD_2} label={spoken('Longitude', longitudeText)}>
-            <Text style={[styles.caption, textRole(layout.coordinateCaption)]}>LONGITUDE</Text>
-            <Text testID="longitude-value" style={[styles.value, textRole(layout.coordinateValue)]}>
-              {longitudeText}
-            </Text>
-          </Panel>
-          <Panel testID="address-panel" box={layout.addressPanel} background={FIELD_B} label={spoken('Address', line)}>
-            <Text style={[styles.caption, textRole(layout.addressCaption)]}>ADDRESS</Text>
-            <Text testID="address-line" style={[styles.value, textRole(layout.addressLine)]}>
-              {line}
-            </Text>
-          </Panel>
+          <Logo box={layout.logo} />
+          <ValuePanel
+            testID="latitude-panel"
+            valueTestID="latitude-value"
+            box={layout.coordinatePanel}
+            background={FIELD}
+            name="Latitude"
+            caption="LATITUDE"
+            captionRole={layout.coordinateCaption}
+            value={latitudeText}
+            valueRole={layout.coordinateValue}
+          />
+          <ValuePanel
+            testID="longitude-panel"
+            valueTestID="longitude-value"
+            box={layout.coordinatePanel}
+            background={FIELD_2}
+            name="Longitude"
+            caption="LONGITUDE"
+            captionRole={layout.coordinateCaption}
+            value={longitudeText}
+            valueRole={layout.coordinateValue}
+          />
+          <ValuePanel
+            testID="address-panel"
+            valueTestID="address-line"
+            box={layout.addressPanel}
+            background={FIELD_B}
+            name="Address"
+            caption="ADDRESS"
+            captionRole={layout.addressCaption}
+            value={line}
+            valueRole={layout.addressLine}
+          />
         </View>
         {bannerAd !== null && (
           // The bar below the body already keeps clear of the bottom system area.
@@ -105,82 +117,129 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             </View>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="No Ads"
-          hitSlop={{ top: 12, bottom: 12 }}
-          onPress={onNoAdsPress}
-          style={[styles.noAds, { width: layout.noAdsButton.width, top: layout.noAdsButton.top, right: layout.noAdsButton.right }]}
-        >
-          <Image source={FIELD} resizeMode="contain" style={styles.fill} />
-          <Text numberOfLines={1} style={[styles.value, textRole(layout.buttonLabel)]}>
-            No Ads
-          </Text>
-        </Pressable>
-        <Text
-          testID="version-label"
-          numberOfLines={layout.versionLabel.maxLines}
-          style={[
-            styles.value,
-            styles.version,
-            textRole(layout.versionText),
-            { left: layout.versionLabel.left, top: layout.versionLabel.top },
-          ]}
-        >
-          {`v ${version}`}
-        </Text>
+        <NoAdsButton box={layout.noAdsButton} role={layout.buttonLabel} onPress={onNoAdsPress} />
+        <VersionLabel version={version} box={layout.versionLabel} role={layout.versionText} />
       </View>
-      <View style={styles.bar}>
-        <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
-        <BottomNavigationBar
-          testID="bottom-bar"
-          navigationState={BAR_STATE}
-          labeled
-          shifting={false}
-          activeColor={theme.colors.primary}
-          inactiveColor={INACTIVE_COLOR}
-          style={styles.barSurface}
-          renderLabel={({ route, focused, color }) => (
-            // Drawn as Paper draws it, twice (the selected and the plain look, cross-faded), and kept
-            // from screen readers: each item is read once, by its own label.
-            <PaperText
-              aria-hidden
-              maxFontSizeMultiplier={1}
-              variant="labelMedium"
-              selectable={focused ? undefined : false}
-              style={[styles.barLabel, { color, ...theme.fonts.labelMedium }]}
-            >
-              {route.title}
-            </PaperText>
-          )}
-          onTabPress={({ route }) => onTabPress(BAR_ROUTES.indexOf(route))}
-        />
-      </View>
+      <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} />
     </View>
   );
 }
 
-function Panel(props: {
+/** The body's background picture. */
+const Backdrop = memo(function Backdrop(): ReactElement {
+  return <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />;
+});
+
+const Logo = memo(function Logo({ box }: { box: PanelBox }): ReactElement {
+  return (
+    // The logo is the page's one heading, read once as the app's name.
+    <View role="heading" aria-level={1} aria-label="Corvisa">
+      <Image testID="logo" source={LOGO} resizeMode="contain" style={{ width: box.width, height: box.height, margin: box.margin }} />
+    </View>
+  );
+});
+
+/** A field plate with its caption above its value, read as one element: the name, then the value. */
+const ValuePanel = memo(function ValuePanel(props: {
   testID: string;
+  valueTestID: string;
   box: PanelBox;
   background: ImageSourcePropType;
-  label: string;
-  children: ReactNode;
+  name: string;
+  caption: string;
+  captionRole: TextRole;
+  value: string;
+  valueRole: TextRole;
 }): ReactElement {
-  const { box } = props;
+  const { box, value } = props;
   return (
     <View
       testID={props.testID}
       accessible
       role="group"
-      accessibilityLabel={props.label}
+      accessibilityLabel={spoken(props.name, value)}
       style={[styles.panel, { width: box.width, height: box.height, margin: box.margin }]}
     >
       <Image source={props.background} resizeMode="stretch" style={styles.fill} />
-      {props.children}
+      <Text style={[styles.caption, textRole(props.captionRole)]}>{props.caption}</Text>
+      <Text testID={props.valueTestID} style={[styles.value, textRole(props.valueRole)]}>
+        {value}
+      </Text>
     </View>
   );
-}
+});
+
+const NoAdsButton = memo(function NoAdsButton(props: { box: HomeLayout['noAdsButton']; role: TextRole; onPress(): void }): ReactElement {
+  const { box } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="No Ads"
+      hitSlop={NO_ADS_HIT_SLOP}
+      onPress={props.onPress}
+      style={[styles.noAds, { width: box.width, top: box.top, right: box.right }]}
+    >
+      <Image source={FIELD} resizeMode="contain" style={styles.fill} />
+      <Text numberOfLines={1} style={[styles.value, textRole(props.role)]}>
+        No Ads
+      </Text>
+    </Pressable>
+  );
+});
+
+const VersionLabel = memo(function VersionLabel(props: { version: string; box: HomeLayout['versionLabel']; role: TextRole }): ReactElement {
+  const { box } = props;
+  return (
+    <Text
+      testID="version-label"
+      numberOfLines={box.maxLines}
+      style={[styles.value, styles.version, textRole(props.role), { left: box.left, top: box.top }]}
+    >
+      {`v ${props.version}`}
+    </Text>
+  );
+});
+
+type LabelFont = MD3Theme['fonts']['labelMedium'];
+
+const HomeBar = memo(function HomeBar(props: { activeColor: string; labelFont: LabelFont; onTabPress(index: number): void }): ReactElement {
+  const { labelFont, onTabPress } = props;
+  const renderLabel = useCallback(
+    ({ route, focused, color }: { route: BarRoute; focused: boolean; color: string }) => (
+      // Drawn as Paper draws it, twice (the selected and the plain look, cross-faded), and kept
+      // from screen readers: each item is read once, by its own label.
+      <PaperText
+        aria-hidden
+        maxFontSizeMultiplier={1}
+        variant="labelMedium"
+        selectable={focused ? undefined : false}
+        style={[styles.barLabel, { color, ...labelFont }]}
+      >
+        {route.title}
+      </PaperText>
+    ),
+    [labelFont],
+  );
+  const onBarTabPress = useCallback(({ route }: { route: BarRoute }) => onTabPress(BAR_ROUTES.indexOf(route)), [onTabPress]);
+  return (
+    <View style={styles.bar}>
+      <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
+      <BottomNavigationBar
+        testID="bottom-bar"
+        navigationState={BAR_STATE}
+        labeled
+        shifting={false}
+        activeColor={props.activeColor}
+        inactiveColor={INACTIVE_COLOR}
+        style={styles.barSurface}
+        renderLabel={renderLabel}
+        onTabPress={onBarTabPress}
+      />
+    </View>
+  );
+});
+
+const NO_ADS_HIT_SLOP = { top: 12, bottom: 12 };
 
 /** What a screen reader says for a panel: its name, then its value when there is one. */
 function spoken(name: string, value: string): string {
