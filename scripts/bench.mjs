@@ -16,7 +16,8 @@
 //   request    the app asks the browser for the position
 //   painted    the app's coordinates painted (the browser answers at once: location is granted)
 //   ratio      painted / blank text, of the medians
-//   JS         JavaScript fetched before each page's first paint, gzip bytes on the wire
+//   JS         JavaScript fetched before each page's first paint, gzip bytes on the wire, with the
+//              scripts written into the page itself (their gzip size)
 // then the JavaScript of the export (before first paint and later) and the native bundles' sizes.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -186,8 +187,11 @@ async function coldLoad(browser, profile, target) {
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < firstPaint);
-    return { ...window.__bench, jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+    const inline = [...document.scripts].filter((script) => !script.src).map((script) => script.textContent ?? '');
+    return { ...window.__bench, jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0), inline };
   });
+  // Scripts written into the page count too, at the size they take in the page's gzip.
+  marks.jsBeforeFirstPaint += marks.inline.reduce((sum, text) => sum + zlib.gzipSync(text, { level: 9 }).length, 0);
   await context.close();
   return { ...marks, warnings };
 }
