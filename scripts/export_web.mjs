@@ -14,10 +14,12 @@
 //                                      still holds a Google test id or a default placeholder
 //   node scripts/export_web.mjs --output-dir /tmp/other-build
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 import { pageStartScript } from './page_script.mjs';
@@ -63,6 +65,75 @@ function setPagePolicy(outDir, measurementId, script) {
     `${filled.slice(0, policyEnd)}
     <script>${script.code}</script>${filled.slice(policyEnd)}`,
   );
+}
+
+/** How many scripts the page's bundle is cut into, so the browser compiles them side by side. */
+export const BUNDLE_PARTS = 4;
+
+/**
+ * Cuts the page's bundle into `parts` scripts at module boundaries (the bundler writes each module
+ * definition from the start of a line; the module table comes first, the start calls last). The
+ * browser compiles each script on a thread of its own while it downloads, instead of one long
+ * compile, and runs them in order as before. Each part is named after its content, so it can be
+ * cached for good. Answers the parts' sizes.
+ */
+function splitBundle(outDir, parts = BUNDLE_PARTS) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/;
+  const match = html.match(tag);
+  if (!match) throw new Error('dist/index.html loads no bundle to cut');
+  const file = path.join(outDir, match[1]);
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  // Segments: the runtime with the first module, each module after it, the start calls with the last.
+  const segments = [];
+  let current = [];
+  let modules = 0;
+  for (const line of lines) {
+    if (line.startsWith('__d(') && modules++ > 0) {
+      segments.push(current);
+      current = [];
+    }
+    current.push(line);
+  }
+  segments.push(current);
+  if (modules === 0) throw new Error(`${match[1]} has no module definitions to cut at`);
+  const sizes = segments.map((segment) => segment.reduce((sum, line) => sum + line.length + 1, 0));
+  // The smallest largest part: contiguous groups, found by halving the limit.
+  const groupsUnder = (limit) => {
+    const groups = [[]];
+    let size = 0;
+    sizes.forEach((bytes, i) => {
+      if (size + bytes > limit && groups.at(-1).length > 0) {
+        groups.push([]);
+        size = 0;
+      }
+      groups.at(-1).push(i);
+      size += bytes;
+    });
+    return groups;
+  };
+  let low = Math.max(...sizes);
+  let high = sizes.reduce((a, b) => a + b, 0);
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (groupsUnder(mid).length <= parts) high = mid;
+    else low = mid + 1;
+  }
+  const tags = [];
+  const written = [];
+  for (const group of groupsUnder(low)) {
+    const code = group.map((i) => segments[i].join('\n')).join('\n');
+    // Each part must stand as a script of its own.
+    new vm.Script(code, { filename: `part ${written.length + 1} of ${match[1]}` });
+    const name = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), code);
+    tags.push(`<script src="/_expo/static/js/web/${name}" defer></script>`);
+    written.push(code.length);
+  }
+  fs.rmSync(file);
+  fs.writeFileSync(page, html.replace(tag, tags.join('')));
+  return written;
 }
 
 /** V8's explicit compile hint: compile every function of the script while it downloads, off the main thread. */
@@ -167,7 +238,9 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
   const measurementId = buildMeasurementId();
-  log(`Compiled eagerly: ${hintEagerCompile(outDir).join(', ')}.`);
+  const parts = splitBundle(outDir);
+  log(`Bundle: ${parts.length} scripts (${parts.map((bytes) => `${Math.round(bytes / 1024)} KB`).join(', ')}), compiled as they download.`);
+  hintEagerCompile(outDir);
   const script = await pageStartScript();
   log(`Page's first script: ${script.code.length} bytes, inline.`);
   setPagePolicy(outDir, measurementId, script);
