@@ -1,16 +1,17 @@
 // The home screen: logo, latitude, longitude and address panels, the banner when
 // there is one, the "No Ads" button, the version label and the bottom bar. It draws
 // the values it is given and hands every tap back to its owner.
-import { memo, useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { BottomNavigationBar, Text as PaperText, useTheme, type MD3Theme } from '../toolkit/paper';
+import { memo, useMemo, type ComponentType, type ReactElement } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useTheme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressRecord, BannerAdHandle } from '../platform/types';
-import type { AppIconName } from '../toolkit/app_icon_names';
 import { NOTICIA_TEXT } from '../toolkit/fonts';
 import { useScreenArea } from '../toolkit/screen_area';
 import { addressLine } from './address_line';
+import { BarItems } from './bar_items';
+import type { BarItemsProps } from './bar_items_shared';
 import { columnLayout, homeLayout, type HomeLayout, type PanelBox, type TextRole } from './home_layout';
 
 const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
@@ -23,22 +24,6 @@ const TEXT_COLOR = '#FFFFFF';
 /** Captions are drawn fainter than the values they head. */
 const CAPTION_COLOR = 'rgba(255, 255, 255, 0.7)';
 const BAR_BORDER_COLOR = 'rgba(255, 255, 255, 0.3)';
-
-// Paper draws each item's icon by name through the app's icon setting.
-interface BarRoute {
-  key: string;
-  title: string;
-  accessibilityLabel: string;
-  focusedIcon: AppIconName;
-}
-
-const BAR_ROUTES: BarRoute[] = [
-  { key: 'refresh', title: 'Refresh', accessibilityLabel: 'Refresh', focusedIcon: 'refresh' },
-  { key: 'map', title: 'Map', accessibilityLabel: 'Map', focusedIcon: 'map-outline' },
-  { key: 'share', title: 'Share', accessibilityLabel: 'Share', focusedIcon: 'share-variant' },
-];
-// The bar never moves its selection: the first item is always drawn as the selected one.
-const BAR_STATE = { index: 0, routes: BAR_ROUTES };
 
 export interface HomeScreenProps {
   latitudeText: string;
@@ -200,41 +185,11 @@ const VersionLabel = memo(function VersionLabel(props: { version: string; box: H
   );
 });
 
-type LabelFont = MD3Theme['fonts']['labelMedium'];
-
-const HomeBar = memo(function HomeBar(props: { activeColor: string; labelFont: LabelFont; onTabPress(index: number): void }): ReactElement {
-  const { labelFont, onTabPress } = props;
-  const renderLabel = useCallback(
-    ({ route, focused, color }: { route: BarRoute; focused: boolean; color: string }) => (
-      // Drawn as Paper draws it, twice (the selected and the plain look, cross-faded), and kept
-      // from screen readers: each item is read once, by its own label.
-      <PaperText
-        aria-hidden
-        maxFontSizeMultiplier={1}
-        variant="labelMedium"
-        selectable={focused ? undefined : false}
-        style={[styles.barLabel, { color, ...labelFont }]}
-      >
-        {route.title}
-      </PaperText>
-    ),
-    [labelFont],
-  );
-  const onBarTabPress = useCallback(({ route }: { route: BarRoute }) => onTabPress(BAR_ROUTES.indexOf(route)), [onTabPress]);
+const HomeBar = memo(function HomeBar(props: BarItemsProps): ReactElement {
   return (
     <View style={styles.bar}>
       <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
-      <BottomNavigationBar
-        testID="bottom-bar"
-        navigationState={BAR_STATE}
-        labeled
-        shifting={false}
-        activeColor={props.activeColor}
-        inactiveColor={INACTIVE_COLOR}
-        style={styles.barSurface}
-        renderLabel={renderLabel}
-        onTabPress={onBarTabPress}
-      />
+      <BarItems {...props} />
     </View>
   );
 });
@@ -250,9 +205,6 @@ function textRole(role: TextRole): TextStyle {
   return { fontSize: role.fontSize, lineHeight: role.lineHeight, fontWeight: role.fontWeight };
 }
 
-/** Unselected bar items: light enough to read on the dark background. */
-const INACTIVE_COLOR = 'rgba(255, 255, 255, 0.72)';
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Sized explicitly: the browser build would otherwise draw an image at its file's own size.
@@ -267,13 +219,4 @@ const styles = StyleSheet.create({
   noAds: { position: 'absolute', justifyContent: 'center', paddingVertical: 8 },
   version: { position: 'absolute' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
-  barSurface: { backgroundColor: 'transparent' },
-  // Paper's own label style (BottomNavigationBar's styles.label).
-  barLabel: {
-    fontSize: 12,
-    height: 56,
-    textAlign: 'center',
-    backgroundColor: 'transparent',
-    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as TextStyle) : null),
-  },
 });

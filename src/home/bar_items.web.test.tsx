@@ -1,0 +1,101 @@
+import { act, type ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildTheme } from '../main';
+import { AppIcon } from '../toolkit/app_icon';
+import { BottomNavigationBar, PaperProvider, Text as PaperText } from '../toolkit/paper';
+import { BarItems } from './bar_items';
+import { BAR_ROUTES, INACTIVE_COLOR, barStyles, type BarRoute } from './bar_items_shared';
+
+const PRIMARY = 'rgba(103, 80, 164, 1)';
+const theme = buildTheme();
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let count = 0;
+/** Draws `element` the way the page draws the app: react-native-web's AppRegistry into a DOM element. */
+async function draw(element: ReactElement): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const name = `bar-test-${++count}`;
+  const app = (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+        {element}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  AppRegistry.registerComponent(
+    name,
+    () =>
+      function BarTest() {
+        return app;
+      },
+  );
+  await act(async () => AppRegistry.runApplication(name, { rootTag: host }));
+  return host;
+}
+
+/** The bar as the app drew it with Paper's own bottom navigation bar. */
+function PaperBar(): ReactElement {
+  return (
+    <BottomNavigationBar
+      testID="bottom-bar"
+      navigationState={{ index: 0, routes: BAR_ROUTES as BarRoute[] }}
+      labeled
+      shifting={false}
+      activeColor={PRIMARY}
+      inactiveColor={INACTIVE_COLOR}
+      style={barStyles.surface}
+      renderLabel={({ route, focused, color }) => (
+        <PaperText
+          aria-hidden
+          maxFontSizeMultiplier={1}
+          variant="labelMedium"
+          selectable={focused ? undefined : false}
+          style={[barStyles.label, { color, ...theme.fonts.labelMedium }]}
+        >
+          {route.title}
+        </PaperText>
+      )}
+      onTabPress={() => {}}
+    />
+  );
+}
+
+const bar = (host: HTMLElement) => host.querySelector('[data-testid="bottom-bar"]')!;
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the browser bottom bar', () => {
+  it("draws the very elements, styles and colours of Paper's bar", async () => {
+    const paper = bar(await draw(<PaperBar />)).outerHTML;
+    const own = bar(await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={() => {}} />)).outerHTML;
+    expect(own).toBe(paper);
+    expect(own).toContain('role="tablist"');
+  });
+
+  it.each([
+    ['Refresh', 0],
+    ['Map', 1],
+    ['Share', 2],
+  ])('a click on %s hands index %d to its owner', async (label, index) => {
+    const onTabPress = jest.fn();
+    const host = await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} />);
+    const item = host.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)!;
+
+    await act(async () => item.click());
+
+    expect(onTabPress.mock.calls).toEqual([[index]]);
+  });
+
+  it('reads as three tabs, each by its own label', async () => {
+    const host = await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={() => {}} />);
+    const tabs = Array.from(host.querySelectorAll('[role="tab"]'));
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(['Refresh', 'Map', 'Share']);
+    for (const tab of tabs) {
+      const labels = Array.from(tab.querySelectorAll('[dir]')).filter((text) => text.textContent === tab.getAttribute('aria-label'));
+      expect(labels.map((text) => text.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    }
+  });
+});
