@@ -63,11 +63,16 @@ const UNUSED_PAPER = new Map([
   ['Text.js', ['./v2/StyledText']],
 ]);
 const LEFT_OUT = path.join(__dirname, 'config', 'web_left_out.js');
+// Paper's colour arithmetic takes the small RGB-only `color` of config/web_color.js, which answers
+// as the package does, without the package's table of colour-model conversions built at load.
+const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
+const WEB_COLOR = path.join(__dirname, 'config', 'web_color.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (ICON_FONT_MODULES.has(moduleName) && PAPER_ICON_FALLBACK.test(context.originModulePath)) return { type: 'empty' };
+    if (moduleName === 'color' && PAPER_DIR.test(context.originModulePath)) return { type: 'sourceFile', filePath: WEB_COLOR };
     const origin = context.originModulePath;
     const unused = WEB_ANIMATED_DIR.test(origin) ? UNUSED_ANIMATED : PAPER_COMPONENTS_DIR.test(origin) ? UNUSED_PAPER : null;
     if (unused?.get(path.basename(origin))?.includes(moduleName)) return { type: 'sourceFile', filePath: LEFT_OUT };
