@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules, Platform, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,14 +7,14 @@ import { CustomDialog } from '../dialog';
 import { DialogHost, DialogStack } from './dialog_stack';
 
 // React Native's Android back handling (BackHandler.android.js): each press goes to the handlers,
-// last added first, until one answers true; when none does, the system's own back runs.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js'),
-);
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
-  __esModule: true,
-  default: { invokeDefaultBackPressHandler: jest.fn() },
-}));
+// last added first, until one answers true; when none does, the system's own back runs, through
+// the native DeviceEventManager module, which stands here as a recording double.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native modules the back handling reads when it loads
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  NativeModules.DeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
+  return jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js');
+});
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -139,9 +139,8 @@ describe('DialogHost', () => {
 });
 
 describe('the Android back button', () => {
-  const systemBack = jest.requireMock<{ default: { invokeDefaultBackPressHandler: jest.Mock } }>(
-    'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
-  ).default.invokeDefaultBackPressHandler;
+  /** The system's own back, as the back handling reaches it (set up when the back handling loads). */
+  const systemBack = () => (NativeModules.DeviceEventManager as { invokeDefaultBackPressHandler: jest.Mock }).invokeDefaultBackPressHandler;
   /** The native side's back press, as it reaches JavaScript. */
   const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
 
@@ -150,13 +149,13 @@ describe('the Android back button', () => {
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    systemBack.mockClear();
+    systemBack().mockClear();
   });
 
   it('with no dialog open goes on to the system', async () => {
     await renderHost(new DialogStack());
     await pressBack();
-    expect(systemBack).toHaveBeenCalledTimes(1);
+    expect(systemBack()).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -169,7 +168,7 @@ describe('the Android back button', () => {
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     await pressBack();
-    expect(systemBack).toHaveBeenCalledTimes(systemBacks);
+    expect(systemBack()).toHaveBeenCalledTimes(systemBacks);
     expect(stack.size).toBe(left);
   });
 
@@ -179,7 +178,7 @@ describe('the Android back button', () => {
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     await act(() => screen.unmount());
     await pressBack();
-    expect(systemBack).toHaveBeenCalledTimes(1);
+    expect(systemBack()).toHaveBeenCalledTimes(1);
     expect(stack.size).toBe(1);
   });
 
@@ -201,9 +200,9 @@ describe('the Android back button', () => {
     expect(stack.size).toBe(0);
     expect(screen.queryByTestId('dialog-barrier')).toBeNull();
     expect(ran).toEqual([]);
-    expect(systemBack).not.toHaveBeenCalled();
+    expect(systemBack()).not.toHaveBeenCalled();
 
     await pressBack();
-    expect(systemBack).toHaveBeenCalledTimes(1);
+    expect(systemBack()).toHaveBeenCalledTimes(1);
   });
 });
