@@ -77,6 +77,24 @@ test.describe('the first screen', () => {
     expect(scripts.filter(({ url, first }) => !main.includes(url) && hinted(first))).toEqual([]);
   });
 
+  test('names its bundle at the top of the page, so the downloads start before its own first script runs', async ({ app }) => {
+    const context = await app.newContext();
+    const requests: string[] = [];
+    context.browserContext.on('request', (request: Request) => requests.push(new URL(request.url()).pathname));
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    // In the page's order: the bundle's script tags, then the page's own inline script.
+    const order = await page.evaluate(() =>
+      Array.from(document.scripts, (script) => (script.src ? new URL(script.src).pathname : 'inline')),
+    );
+    const bundle = order.filter((entry) => entry.startsWith('/_expo/'));
+    expect(bundle.length).toBeGreaterThan(1);
+    expect(order.slice(0, bundle.length + 1)).toEqual([...bundle, 'inline']);
+    // The first part is on its way before the page's script reads the geocoder's index.
+    expect(requests.indexOf(bundle[0])).toBeGreaterThan(-1);
+    expect(requests.indexOf(bundle[0])).toBeLessThan(requests.indexOf('/geo/index.tile'));
+  });
+
   test('a normal load writes no warning or error on the console', async ({ app }) => {
     const context = await app.newContext();
     const problems: string[] = [];

@@ -57,13 +57,16 @@ function setPagePolicy(outDir, measurementId, script) {
   const html = fs.readFileSync(page, 'utf8');
   const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
   if (!meta.test(html)) throw new Error('dist/index.html has no Content-Security-Policy meta tag to fill in');
-  // The page's first script goes right after the policy that lets it run, before anything else loads.
+  // The page's first script goes right after the policy that lets it run and the bundle's script
+  // tags (which only start their downloads there), before anything else loads.
   const filled = html.replace(meta, `$1${contentSecurityPolicy({ measurementId, forMeta: true, scriptHashes: [script.hash] })}$2`);
   const policyEnd = filled.indexOf('/>', filled.search(meta)) + 2;
+  const bundleTags = /^(?:\s*<script src="[^"]+" defer><\/script>)*/.exec(filled.slice(policyEnd))[0];
+  const at = policyEnd + bundleTags.length;
   fs.writeFileSync(
     page,
-    `${filled.slice(0, policyEnd)}
-    <script>${script.code}</script>${filled.slice(policyEnd)}`,
+    `${filled.slice(0, at)}
+    <script>${script.code}</script>${filled.slice(at)}`,
   );
 }
 
@@ -132,7 +135,15 @@ function splitBundle(outDir, parts = BUNDLE_PARTS) {
     written.push(code.length);
   }
   fs.rmSync(file);
-  fs.writeFileSync(page, html.replace(tag, tags.join('')));
+  // The parts are requested from the top of the page, right after its policy: the parser meets them
+  // before any other script, so their downloads (and compiles) start at once. They still run after
+  // the page is parsed, in order.
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/;
+  const policy = meta.exec(html);
+  if (!policy) throw new Error('dist/index.html has no Content-Security-Policy meta tag to load the bundle after');
+  const at = policy.index + policy[0].length;
+  const rest = html.slice(at).replace(tag, '');
+  fs.writeFileSync(page, `${html.slice(0, at)}\n    ${tags.join('')}${rest}`);
   return written;
 }
 
