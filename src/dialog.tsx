@@ -2,7 +2,8 @@
 // draws; what the buttons do is handed in by whoever opens it.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from './toolkit/paper';
+import { useTheme } from './toolkit/paper';
+import { Button, Surface, Text } from './toolkit/paper_components';
 
 import { ROBOTO_MONO } from './toolkit/fonts';
 

@@ -1,7 +1,7 @@
 // The bottom bar's items on phones: Paper's bottom navigation bar, with the app's icons and labels.
 import { useCallback, type ReactElement } from 'react';
 
-import { BottomNavigationBar, Text as PaperText } from '../toolkit/paper';
+import { BottomNavigationBar, Text as PaperText } from '../toolkit/paper_components';
 import { BAR_ROUTES, INACTIVE_COLOR, barStyles, type BarItemsProps, type BarRoute } from './bar_items_shared';
 
 // The bar never moves its selection: the first item is always drawn as the selected one.

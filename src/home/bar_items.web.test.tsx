@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../main';
 import { AppIcon } from '../toolkit/app_icon';
-import { BottomNavigationBar, PaperProvider, Text as PaperText } from '../toolkit/paper';
+import { PaperProvider } from '../toolkit/paper';
+import { BottomNavigationBar, Text as PaperText } from '../toolkit/paper_components';
 import { BarItems } from './bar_items';
 import { BAR_ROUTES, INACTIVE_COLOR, barStyles, type BarRoute } from './bar_items_shared';
 

@@ -1,8 +1,10 @@
+import type { ReactElement } from 'react';
+
 import { AppLifecycleReactor } from '../ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../ads/app_open_ad_manager';
 import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
-import { CustomDialog } from '../dialog';
+import type { CustomDialogProps } from '../dialog';
 import {
   INT64_MAX,
   type AddressRecord,
@@ -17,6 +19,17 @@ import {
 import type { AppRuntime } from '../runtime';
 import { TextHolder } from '../toolkit/text_holder';
 import { coordinateText, parseCoordinate } from './coordinate_text';
+
+/**
+ * The message dialog, loaded the first time one is shown: it draws with Paper's surface and buttons
+ * (and the animation and touch layers under them), which the home page itself never needs. Its code
+ * is in the app's bundle all the same, so a dialog opens offline too.
+ */
+function DialogView(props: CustomDialogProps): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  const { CustomDialog } = require('../dialog') as typeof import('../dialog');
+  return <CustomDialog {...props} />;
+}
 
 export const TAG_GET_LOCATION = 'tGetLoc';
 export const TAG_BUY = 'tBuy';
@@ -207,7 +220,7 @@ export class _MyHomePageState {
       else if (dialogTag === TAG_GET_LOCATION) start(this._determinePosition());
     };
     dialogs.push(() => (
-      <CustomDialog
+      <DialogView
         title={title}
         content={content}
         leftLabel={leftLabel}

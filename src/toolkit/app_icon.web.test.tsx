@@ -2,7 +2,8 @@ import { act, type ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { AppIcon } from './app_icon';
-import { BottomNavigationBar, MD3LightTheme, PaperProvider } from './paper';
+import { MD3LightTheme, PaperProvider } from './paper';
+import { BottomNavigationBar } from './paper_components';
 
 let count = 0;
 /** Draws `element` the way the page draws the app: react-native-web's AppRegistry into a DOM element. */

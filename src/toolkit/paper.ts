@@ -4,8 +4,4 @@
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-export { default as BottomNavigationBar } from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Surface } from 'react-native-paper/lib/module/components/Surface';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export type { MD3Theme } from 'react-native-paper/lib/module/types';
