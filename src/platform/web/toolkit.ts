@@ -2,6 +2,7 @@
 // template (public/index.html), the embedded faces are declared as @font-face
 // rules, the root component is handed to react-dom through Expo.
 import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { FrameScheduler, Orientation, Toolkit } from '../types';
 import webFonts from './web_fonts.json';
@@ -116,7 +117,8 @@ export class WebToolkit implements Toolkit {
       options.register ??
       ((root) => {
         const Root = () => root();
-        registerRootComponent(Root);
+        // The first screen is built at once, in this task, not in one of its own after the browser's next frame.
+        flushSync(() => registerRootComponent(Root));
       });
     this.log = options.log ?? ((line) => console.log(line));
   }

@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { LAUNCH_SCREEN_ID, WebToolkit, type WebFontFace } from './toolkit';
 
 const FACES: WebFontFace[] = [
@@ -59,6 +62,14 @@ describe('launch overlay', () => {
   it('answers the same scheduler every time', () => {
     const kit = toolkit();
     expect(kit.ensureInitialized()).toBe(kit.ensureInitialized());
+  });
+});
+
+describe('the root', () => {
+  it('is drawn into the page before runApp returns, with no task or frame in between', () => {
+    const kit = new WebToolkit({ faces: FACES });
+    kit.runApp(() => createElement(Text, null, 'The first screen'));
+    expect(document.getElementById('root')?.textContent).toBe('The first screen');
   });
 });
 
