@@ -83,9 +83,12 @@ test.describe('the first screen', () => {
     context.browserContext.on('request', (request: Request) => requests.push(new URL(request.url()).pathname));
     const { page } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
-    // In the page's order: the bundle's script tags, then the page's own inline script.
+    // In the page's order: the bundle's script tags, then the page's own inline script. Chunks the
+    // app loads later (Firebase, at idle) are added by script and carry no `defer`: not the page's.
     const order = await page.evaluate(() =>
-      Array.from(document.scripts, (script) => (script.src ? new URL(script.src).pathname : 'inline')),
+      Array.from(document.scripts)
+        .filter((script) => !script.src || script.defer)
+        .map((script) => (script.src ? new URL(script.src).pathname : 'inline')),
     );
     const bundle = order.filter((entry) => entry.startsWith('/_expo/'));
     expect(bundle.length).toBeGreaterThan(1);
