@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme } from './toolkit/paper';
 
 import { LAUNCH_SCREEN_LIMIT_MS, buildTheme, createRuntime, main } from './main';
@@ -149,6 +150,16 @@ describe('the shell', () => {
     expect(fake.lines[10]).toBe('Showing Banner Ad');
     expect(fake.log.find((e) => e.name === 'toolkit.setPreferredOrientations')?.args).toEqual([['portraitUp', 'portraitDown']]);
     expect(fake.log.find((e) => e.name === 'toolkit.setTitle')?.args).toEqual(['Corvisa']);
+    await screen.unmount();
+  });
+
+  it('draws the first screen with the safe area the toolkit knew before anything was drawn', async () => {
+    const safeArea = { insets: { top: 0, right: 59, bottom: 21, left: 47 }, frame: { x: 0, y: 0, width: 844, height: 390 } };
+    const fake = new FakePlatform({ os: 'ios', safeArea });
+    await main(fake, createRuntime(fake));
+    await render(fake.root!());
+    expect(fake.count('toolkit.initialSafeArea')).toBe(1);
+    expect(StyleSheet.flatten(screen.getByTestId('banner-slot').props.style)).toMatchObject({ left: 47, right: 59 });
     await screen.unmount();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -66,10 +66,13 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
   const title = appSettings.appName;
   useEffect(() => toolkit.setTitle(title), [toolkit, title]);
   const theme = useMemo(() => buildTheme(), []);
+  // With the safe area known up front, the first build draws the whole screen; without it, the
+  // provider draws nothing until it has measured the window, and the screen comes a build later.
+  const [safeArea] = useState(() => toolkit.initialSafeArea());
   const home = <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />;
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.root}>
           {/* In a browser the home page draws in a phone-shaped column of a wide window. */}
           {runtime.platform.os === 'web' ? <ScreenFrame background={BACKGROUND}>{home}</ScreenFrame> : home}

@@ -39,9 +39,20 @@ export interface Toolkit {
   setTitle(title: string): void;
   /** The uncaught-error handler: prints the error. */
   reportUncaughtError(error: unknown): void;
+  /**
+   * The window's safe area as it stands before anything is drawn, for the first screen's build;
+   * null where the platform tells it only once a screen is on view (that screen then waits for it).
+   */
+  initialSafeArea(): SafeAreaMetrics | null;
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown';
+
+/** The window's frame and how far in from each edge the system's bars and cut-outs reach. */
+export interface SafeAreaMetrics {
+  insets: { top: number; right: number; bottom: number; left: number };
+  frame: { x: number; y: number; width: number; height: number };
+}
 
 // ---------------------------------------------------------------- package info
 

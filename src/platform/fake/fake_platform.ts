@@ -28,6 +28,7 @@ import {
   type Orientation,
   type PermissionState,
   type Platform,
+  type SafeAreaMetrics,
   type Preferences,
   type AddressRecord,
 } from '../types';
@@ -174,6 +175,8 @@ export interface FakePlatformOptions {
   os?: OperatingSystem;
   now?: Date;
   version?: string;
+  /** The window's safe area the toolkit knows before the first build; none by default. */
+  safeArea?: SafeAreaMetrics | null;
 }
 
 export class FakePlatform implements Platform {
@@ -192,9 +195,12 @@ export class FakePlatform implements Platform {
   private appStateListeners: ((state: string) => void)[] = [];
   root: (() => ReactElement) | null = null;
   firstFrameDeferred = false;
+  /** What the toolkit answers for the window's safe area before the first build. */
+  safeArea: SafeAreaMetrics | null;
 
   constructor(options: FakePlatformOptions = {}) {
     this.os = options.os ?? 'android';
+    this.safeArea = options.safeArea ?? null;
     this.nowMs = (options.now ?? new Date('2026-01-01T12:00:00Z')).getTime();
     const info: AppVersionInfo = { appName: 'Corvisa', packageName: 'app.corvisa', version: options.version ?? '1.0.0', buildNumber: '1' };
     // Start-up and the shell answer at once unless a test takes them over.
@@ -344,6 +350,10 @@ export class FakePlatform implements Platform {
     reportUncaughtError: (error: unknown): void => {
       this.uncaught.push(error);
       this.record('toolkit.uncaughtError', [error instanceof Error ? error.message : String(error)]);
+    },
+    initialSafeArea: (): SafeAreaMetrics | null => {
+      this.record('toolkit.initialSafeArea');
+      return this.safeArea;
     },
   };
 

@@ -15,7 +15,18 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(() => Promise.resolve()),
 }));
 
+jest.mock('react-native-safe-area-context', () => ({
+  initialWindowMetrics: { insets: { top: 59, right: 0, bottom: 34, left: 0 }, frame: { x: 0, y: 0, width: 393, height: 852 } },
+}));
+
 describe('native toolkit', () => {
+  it("answers for the safe area what the library's native side read of the window at launch", () => {
+    expect(nativeToolkit.initialSafeArea()).toEqual({
+      insets: { top: 59, right: 0, bottom: 34, left: 0 },
+      frame: { x: 0, y: 0, width: 393, height: 852 },
+    });
+  });
+
   it('holds the launch screen once at load, and on every deferral; allowing the first frame hides it', () => {
     holdLaunchScreenAtLoad();
     holdLaunchScreenAtLoad();

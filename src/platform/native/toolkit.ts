@@ -3,9 +3,10 @@
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import type { FrameScheduler, Orientation, Toolkit } from '../types';
+import type { FrameScheduler, Orientation, SafeAreaMetrics, Toolkit } from '../types';
 
 /** Writes an uncaught error as one console line: its stack where it has one, else its text. */
 function reportUncaughtError(error: unknown): void {
@@ -114,4 +115,9 @@ export const nativeToolkit = {
   setTitle(_title: string): void {},
 
   reportUncaughtError,
+
+  /** What the native side of react-native-safe-area-context read of the window at launch. */
+  initialSafeArea(): SafeAreaMetrics | null {
+    return initialWindowMetrics;
+  },
 } satisfies Toolkit;

@@ -4,7 +4,7 @@
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
-import type { FrameScheduler, Orientation, Toolkit } from '../types';
+import type { FrameScheduler, Orientation, SafeAreaMetrics, Toolkit } from '../types';
 import webFonts from './web_fonts.json';
 
 // Expo's registration of the root for the browser, on its own: the package's index would also bring
@@ -166,5 +166,43 @@ export class WebToolkit implements Toolkit {
 
   reportUncaughtError(error: unknown): void {
     this.log(error instanceof Error ? error.message : String(error));
+  }
+
+  /**
+   * Measured the way react-native-safe-area-context's provider measures the page once it is
+   * drawn: the padding of a hidden probe set to the browser's safe-area insets, and the size of
+   * the document's element. Its own measurement then finds the same values and draws nothing again.
+   */
+  initialSafeArea(): SafeAreaMetrics | null {
+    const view = this.doc.defaultView;
+    if (!view || !this.doc.body) return null;
+    const inset = view.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
+    const probe = this.doc.createElement('div');
+    Object.assign(probe.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '0',
+      height: '0',
+      zIndex: '-1',
+      overflow: 'hidden',
+      visibility: 'hidden',
+      paddingTop: `${inset}(safe-area-inset-top)`,
+      paddingBottom: `${inset}(safe-area-inset-bottom)`,
+      paddingLeft: `${inset}(safe-area-inset-left)`,
+      paddingRight: `${inset}(safe-area-inset-right)`,
+    });
+    this.doc.body.appendChild(probe);
+    try {
+      const style = view.getComputedStyle(probe);
+      const px = (value: string) => (value ? parseInt(value, 10) : 0);
+      const { documentElement } = this.doc;
+      return {
+        insets: { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) },
+        frame: { x: 0, y: 0, width: documentElement.offsetWidth, height: documentElement.offsetHeight },
+      };
+    } finally {
+      probe.remove();
+    }
   }
 }

@@ -73,6 +73,36 @@ describe('the root', () => {
   });
 });
 
+describe('the safe area before the first build', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("is the padding of a probe set to the browser's insets, with the page's size, and the probe is gone after", () => {
+    const probes: HTMLElement[] = [];
+    jest.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      probes.push(element as HTMLElement);
+      expect(element.isConnected).toBe(true);
+      return { paddingTop: '47px', paddingRight: '0px', paddingBottom: '34.5px', paddingLeft: '' } as CSSStyleDeclaration;
+    });
+    jest.spyOn(document.documentElement, 'offsetWidth', 'get').mockReturnValue(390);
+    jest.spyOn(document.documentElement, 'offsetHeight', 'get').mockReturnValue(844);
+
+    expect(toolkit().initialSafeArea()).toEqual({
+      insets: { top: 47, right: 0, bottom: 34, left: 0 },
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+    });
+    expect(probes).toHaveLength(1);
+    expect(probes[0].style.visibility).toBe('hidden');
+    expect(probes[0].isConnected).toBe(false);
+    expect(document.body.children).toHaveLength(2);
+  });
+
+  it('is unknown in a document without a body', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.documentElement.removeChild(doc.body);
+    expect(new WebToolkit({ document: doc, faces: FACES }).initialSafeArea()).toBeNull();
+  });
+});
+
 describe('embedded faces', () => {
   it('declares each face once, drawing the default family until it arrives', () => {
     const kit = toolkit();
