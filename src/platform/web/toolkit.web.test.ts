@@ -74,32 +74,51 @@ describe('the root', () => {
 });
 
 describe('the safe area before the first build', () => {
-  afterEach(() => jest.restoreAllMocks());
+  /** A page whose browser answers `padding` for the probe, and whether it knows `constant()` (iOS 11.0–11.1). */
+  function page(padding: Record<string, string>, css: { supports?: (query: string) => boolean } | undefined, body = true) {
+    const events: string[] = [];
+    const probe = { style: {} as Record<string, string>, remove: () => events.push('removed') };
+    const doc = {
+      documentElement: { offsetWidth: 390, offsetHeight: 844 },
+      body: body ? { appendChild: (node: unknown) => events.push(node === probe ? 'probe added' : 'other added') } : null,
+      createElement: (tag: string) => (tag === 'div' ? probe : null),
+      defaultView: {
+        CSS: css,
+        getComputedStyle: (node: unknown) => {
+          events.push(node === probe ? 'probe measured' : 'other measured');
+          return padding;
+        },
+      },
+    };
+    return { doc: doc as unknown as Document, probe, events };
+  }
+  const PROBE = { position: 'fixed', left: '0', top: '0', width: '0', height: '0', zIndex: '-1', overflow: 'hidden', visibility: 'hidden' };
+  const insetsOf = (fn: string) => ({
+    paddingTop: `${fn}(safe-area-inset-top)`,
+    paddingBottom: `${fn}(safe-area-inset-bottom)`,
+    paddingLeft: `${fn}(safe-area-inset-left)`,
+    paddingRight: `${fn}(safe-area-inset-right)`,
+  });
 
-  it("is the padding of a probe set to the browser's insets, with the page's size, and the probe is gone after", () => {
-    const probes: HTMLElement[] = [];
-    jest.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
-      probes.push(element as HTMLElement);
-      expect(element.isConnected).toBe(true);
-      return { paddingTop: '47px', paddingRight: '0px', paddingBottom: '34.5px', paddingLeft: '' } as CSSStyleDeclaration;
-    });
-    jest.spyOn(document.documentElement, 'offsetWidth', 'get').mockReturnValue(390);
-    jest.spyOn(document.documentElement, 'offsetHeight', 'get').mockReturnValue(844);
-
-    expect(toolkit().initialSafeArea()).toEqual({
+  it.each([
+    ['env()', { supports: (query: string) => query === 'padding: env(x)' }, 'env'],
+    ['constant(), as iOS 11.0 and 11.1 spell it', { supports: (query: string) => query === 'top: constant(safe-area-inset-top)' }, 'constant'],
+    ['env(), where the browser cannot be asked', undefined, 'env'],
+    ['env(), where the browser cannot be asked which it knows', {}, 'env'],
+  ])("reads a probe padded by the browser's insets, with %s, and the page's size; the probe is gone after", (_case, css, fn) => {
+    const { doc, probe, events } = page({ paddingTop: '47px', paddingRight: '0px', paddingBottom: '34.5px', paddingLeft: '' }, css);
+    expect(new WebToolkit({ document: doc, faces: FACES }).initialSafeArea()).toEqual({
       insets: { top: 47, right: 0, bottom: 34, left: 0 },
       frame: { x: 0, y: 0, width: 390, height: 844 },
     });
-    expect(probes).toHaveLength(1);
-    expect(probes[0].style.visibility).toBe('hidden');
-    expect(probes[0].isConnected).toBe(false);
-    expect(document.body.children).toHaveLength(2);
+    expect(probe.style).toEqual({ ...PROBE, ...insetsOf(fn) });
+    expect(events).toEqual(['probe added', 'probe measured', 'removed']);
   });
 
-  it('is unknown in a document without a body', () => {
-    const doc = document.implementation.createHTMLDocument('');
-    doc.documentElement.removeChild(doc.body);
-    expect(new WebToolkit({ document: doc, faces: FACES }).initialSafeArea()).toBeNull();
+  it('is unknown in a page without a body or a window', () => {
+    expect(new WebToolkit({ document: page({}, undefined, false).doc, faces: FACES }).initialSafeArea()).toBeNull();
+    const windowless = { ...page({}, undefined).doc, defaultView: null } as unknown as Document;
+    expect(new WebToolkit({ document: windowless, faces: FACES }).initialSafeArea()).toBeNull();
   });
 });
 
