@@ -102,7 +102,11 @@ describe('the safe area before the first build', () => {
 
   it.each([
     ['env()', { supports: (query: string) => query === 'padding: env(x)' }, 'env'],
-    ['constant(), as iOS 11.0 and 11.1 spell it', { supports: (query: string) => query === 'top: constant(safe-area-inset-top)' }, 'constant'],
+    [
+      'constant(), as iOS 11.0 and 11.1 spell it',
+      { supports: (query: string) => query === 'top: constant(safe-area-inset-top)' },
+      'constant',
+    ],
     ['env(), where the browser cannot be asked', undefined, 'env'],
     ['env(), where the browser cannot be asked which it knows', {}, 'env'],
   ])("reads a probe padded by the browser's insets, with %s, and the page's size; the probe is gone after", (_case, css, fn) => {
