@@ -1,5 +1,5 @@
 // Metro settings: Expo's defaults, with the build settings as a generated module and the browser
-// build kept to what its first screen uses; the offline geocoder's data files (public/geo/*.tile)
+// build kept to what its first screen uses (on Preact in place of React); the offline geocoder's data files (public/geo/*.tile)
 // are bundled as assets of the Android and iOS builds.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -68,9 +68,23 @@ const LEFT_OUT = path.join(__dirname, 'config', 'web_left_out.js');
 const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
 const WEB_COLOR = path.join(__dirname, 'config', 'web_color.js');
 
+// The browser build runs on Preact's compat layer in place of React and react-dom
+// (config/web_react.js): every import of either, the JSX runtime's included, is pointed at it.
+const WEB_REACT = path.join(__dirname, 'config', 'web_react.js');
+const WEB_REACT_MODULES = new Map([
+  ['react', WEB_REACT],
+  ['react-dom', WEB_REACT],
+  ['react-dom/client', 'preact/compat/client'],
+  ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
+  ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
+    const react = WEB_REACT_MODULES.get(moduleName);
+    if (react === WEB_REACT) return { type: 'sourceFile', filePath: WEB_REACT };
+    if (react) return (resolveRequest ?? context.resolveRequest)(context, react, platform);
     if (ICON_FONT_MODULES.has(moduleName) && PAPER_ICON_FALLBACK.test(context.originModulePath)) return { type: 'empty' };
     if (moduleName === 'color' && PAPER_DIR.test(context.originModulePath)) return { type: 'sourceFile', filePath: WEB_COLOR };
     const origin = context.originModulePath;

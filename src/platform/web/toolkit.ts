@@ -1,6 +1,6 @@
 // The toolkit in the browser: the launch screen is an overlay in the page
 // template (public/index.html), the embedded faces are declared as @font-face
-// rules, the root component is handed to react-dom through Expo.
+// rules, the root component is handed to the renderer (Preact, see metro.config.js) through Expo.
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
