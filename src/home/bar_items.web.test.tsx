@@ -9,6 +9,9 @@ import { BottomNavigationBar, Text as PaperText } from '../toolkit/paper_compone
 import { BarItems } from './bar_items';
 import { BAR_ROUTES, INACTIVE_COLOR, barStyles, type BarRoute } from './bar_items_shared';
 
+// The page is drawn inside act(), as React's testing tools expect.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 const PRIMARY = 'rgba(103, 80, 164, 1)';
 const theme = buildTheme();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -5,6 +5,9 @@ import { AppIcon } from './app_icon';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { BottomNavigationBar } from './paper_components';
 
+// The page is drawn inside act(), as React's testing tools expect.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let count = 0;
 /** Draws `element` the way the page draws the app: react-native-web's AppRegistry into a DOM element. */
 async function draw(element: ReactElement): Promise<HTMLElement> {
