@@ -1,6 +1,6 @@
 // Metro settings: Expo's defaults, with the build settings as a generated module and the browser
-// build kept to what its first screen uses (on Preact in place of React); the offline geocoder's data files (public/geo/*.tile)
-// are bundled as assets of the Android and iOS builds.
+// build kept to what its first screen uses (on Preact in place of React); the offline geocoder's
+// data files (public/geo/*.tile) are bundled as assets of the Android and iOS builds.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
