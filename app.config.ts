@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import settings from './config/build_settings.json';
-import { assertBuildSettings, releasePlatforms, resolveBuildSettings } from './scripts/build_settings';
+import { assertBuildSettings, releasePlatforms, resolveBuildSettings } from './config/build_settings';
 import skAdNetwork from './config/skadnetwork_ids.json';
 
 // Release builds set their own ids through the environment (see README.md: Build settings). A

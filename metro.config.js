@@ -8,7 +8,7 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { assertBuildSettings, resolveBuildSettings } = require('./scripts/build_settings');
+const { assertBuildSettings, resolveBuildSettings } = require('./config/build_settings');
 
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest('hex');
 const config = getDefaultConfig(__dirname);
@@ -17,7 +17,7 @@ config.resolver.assetExts.push('tile');
 // App code never reads process.env for its settings. Expo writes EXPO_PUBLIC_* values into a file
 // when Metro transforms it, and Metro keeps transformed files in a cache that knows the file and
 // this config but not the environment: a release built after an ordinary run kept the earlier
-// run's values. Here the settings are resolved once per bundler run (scripts/build_settings.js)
+// run's values. Here the settings are resolved once per bundler run (config/build_settings.js)
 // and written to a file named after its content, and src/build_settings.ts's import of
 // './build_settings_values' is pointed at it: new values make a new file, so nothing cached can
 // stand in for it, and the bundle carries the resolved values only, never the defaults they replace.

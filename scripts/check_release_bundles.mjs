@@ -18,7 +18,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { VARIABLES, resolveBuildSettings } = require('./build_settings.js');
+const { VARIABLES, resolveBuildSettings } = require('../config/build_settings.js');
 
 // Real-looking values, each unlike any default (AdMob ids of the right form with another publisher).
 const key = (c) => `AIza${c.repeat(35)}`;

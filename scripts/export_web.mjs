@@ -267,9 +267,9 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   log(`Web export done in ${((Date.now() - started) / 1000).toFixed(1)} s${measurementId ? ` (Analytics: ${measurementId})` : ''}.`);
 }
 
-/** `--release`: the web release's build settings, checked before anything is bundled (scripts/build_settings.js). */
+/** `--release`: the web release's build settings, checked before anything is bundled (config/build_settings.js). */
 function refuseTestIds() {
-  const { assertBuildSettings, resolveBuildSettings } = createRequire(import.meta.url)('./build_settings.js');
+  const { assertBuildSettings, resolveBuildSettings } = createRequire(import.meta.url)('../config/build_settings.js');
   assertBuildSettings(resolveBuildSettings(process.env), { platforms: ['web'], env: process.env });
 }
 

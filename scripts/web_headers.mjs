@@ -71,9 +71,9 @@ export function cacheControlFor(urlPath) {
 
 /**
  * The measurement id a build made now would carry: the app's build settings as the bundler
- * resolves them (scripts/build_settings.js) under this process's environment.
+ * resolves them (config/build_settings.js) under this process's environment.
  */
 export function buildMeasurementId() {
-  const { resolveBuildSettings } = createRequire(import.meta.url)('./build_settings.js');
+  const { resolveBuildSettings } = createRequire(import.meta.url)('../config/build_settings.js');
   return resolveBuildSettings(process.env).firebase.web.measurementId ?? '';
 }

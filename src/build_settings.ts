@@ -1,5 +1,5 @@
 // The edition's fixed values. Defaults live in config/build_settings.json; a release build sets
-// its own through the EXPO_PUBLIC_* variables listed in scripts/build_settings.js, resolved when
+// its own through the EXPO_PUBLIC_* variables listed in config/build_settings.js, resolved when
 // the bundle is made (metro.config.js), so the bundle carries exactly the values it was built with.
 import values from './build_settings_values';
 

@@ -7,7 +7,7 @@
 
 const path = require('node:path');
 
-const defaults = require('../config/build_settings.json');
+const defaults = require('./build_settings.json');
 
 // setting path → variable. `release` names what a release build must give it a real value for.
 const VARIABLES = [
