@@ -1,7 +1,12 @@
 // What the first screen of the web build costs: its own icons instead of an icon font, text faces
 // cut to the characters it draws, and a quiet console.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
 import type { ConsoleMessage, Request } from '@playwright/test';
 
+import { distDir } from '../scripts/serve_web.mjs';
 import { expect, test, waitForConsoleLine } from './harness';
 
 const BAR_ICONS = ['refresh', 'map-outline', 'share-variant'];
@@ -109,5 +114,53 @@ test.describe('the first screen', () => {
     // The banner's test ad loads a moment later; its lines are part of a normal load too.
     await expect(page.getByTestId('banner-ad')).toBeVisible();
     expect(problems).toEqual([]);
+  });
+});
+
+// What the page may fetch as JavaScript before its coordinates are drawn, in gzip bytes (level 9,
+// as a plain static host compresses): today's build sends some 104 KB. A change that grows it past
+// this fails here, so the growth is a decision and not an accident. The React build of the page
+// (CORVISA_WEB_RENDERER=react) sends some 152 KB and has its own limit.
+const FIRST_PAINT_JS_BUDGET = process.env.CORVISA_WEB_RENDERER === 'react' ? 160 * 1024 : 110 * 1024;
+
+// Runs in the page before its scripts: notes the moment the coordinates are in the page.
+function noteCoordinates() {
+  const observer = new MutationObserver(() => {
+    const value = document.querySelector('[data-testid="latitude-value"]');
+    if (!value?.textContent?.trim()) return;
+    (window as unknown as { __e2eCoordinatesAt: number }).__e2eCoordinatesAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+test.describe('the size budget', () => {
+  test(`the JavaScript before the coordinates are drawn stays within ${FIRST_PAINT_JS_BUDGET / 1024} KB gzip`, async ({ app }) => {
+    const context = await app.newContext();
+    await context.browserContext.addInitScript(noteCoordinates);
+    const { page } = await context.open();
+    await page.waitForFunction(() => (window as unknown as { __e2eCoordinatesAt?: number }).__e2eCoordinatesAt !== undefined);
+    const { scripts, inline } = await page.evaluate(() => {
+      const at = (window as unknown as { __e2eCoordinatesAt: number }).__e2eCoordinatesAt;
+      return {
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at && /\.m?js$/.test(new URL(entry.name).pathname))
+          .map((entry) => new URL(entry.name).pathname),
+        inline: Array.from(document.scripts)
+          .filter((script) => !script.src)
+          .map((script) => script.textContent ?? ''),
+      };
+    });
+    // The bundle's parts and the worker's registration at least, and the page's own first script.
+    expect(scripts.filter((urlPath) => urlPath.startsWith('/_expo/static/js/web/')).length).toBeGreaterThan(1);
+    expect(inline).toHaveLength(1);
+    const gzipped = (data: Buffer | string) => zlib.gzipSync(data, { level: 9 }).length;
+    const sizes = scripts.map((urlPath) => ({ urlPath, bytes: gzipped(fs.readFileSync(path.join(distDir, urlPath))) }));
+    const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0) + inline.reduce((sum, text) => sum + gzipped(text), 0);
+    process.stdout.write(
+      `JavaScript before the coordinates: ${(total / 1024).toFixed(1)} KB gzip in ${sizes.length + inline.length} scripts\n`,
+    );
+    expect(total).toBeLessThanOrEqual(FIRST_PAINT_JS_BUDGET);
   });
 });
