@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: settings.freeAppName,
   slug: 'corvisa',
+  // The version users see. Build numbers (Android versionCode, iOS buildNumber) are kept by EAS
+  // (eas.json: appVersionSource "remote") and raised by every production build.
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -35,7 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'corvisa',
   android: {
     package: androidPackage,
-    versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#0E3B43' },
     googleServicesFile: env('GOOGLE_SERVICES_JSON', './config/firebase/google-services.json'),
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
@@ -44,10 +45,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     // Expo SDK 57's own modules need iOS 16.4; Firebase and the ads SDK less (README: Native build requirements).
     deploymentTarget: '16.4',
-    buildNumber: '1',
     supportsTablet: false,
     googleServicesFile: env('GOOGLE_SERVICES_PLIST', './config/firebase/GoogleService-Info.plist'),
-    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleAllowMixedLocalizations: false },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleAllowMixedLocalizations: false,
+      // The app encrypts nothing of its own; its only encryption is the system's HTTPS, which export
+      // rules exempt. Without the key every upload waits for the export-compliance question.
+      ITSAppUsesNonExemptEncryption: false,
+    },
     // The app tracks no one; the native modules without a manifest of their own declare here what
     // they read (React Native Firebase keeps its preferences in NSUserDefaults). The SDKs that ship
     // a manifest are merged in by pod install.

@@ -7,7 +7,9 @@
 #      the repo, so android/ and ios/ never appear here), with the AdMob app ids, Firebase
 #      config files, fonts, location text and map-app queries in place;
 #   3. the generated projects meet the native libraries' install requirements
-#      (scripts/native_requirements.js: linkage, deployment target, SDK levels, privacy manifest...).
+#      (scripts/native_requirements.js: linkage, deployment target, SDK levels, privacy manifest...);
+#   4. the production profile would start: eas.json passes eas-cli's schema and keeps the versions on
+#      EAS, and the app config resolves for a production build with release values (scripts/store_build.js).
 # Prints PASS/FAIL per check and exits non-zero when any check fails.  Usage: npm run check:native
 set -euo pipefail
 
@@ -51,6 +53,13 @@ echo "$bundles"
 failures=$((failures + $(grep -c '^FAIL' <<<"$bundles" || true)))
 grep -q '^PASS' <<<"$bundles" || fail 'bundle checks ran'
 check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
+
+# What `eas build --profile production` reads before it builds: eas.json, the app config with release values.
+step 'the production profile would start (scripts/store_build.js)'
+store="$(cd "$repo" && node scripts/store_build.js 2>&1)" || true
+echo "$store"
+failures=$((failures + $(grep -c '^FAIL' <<<"$store" || true)))
+grep -q '^PASS' <<<"$store" || fail 'store build checks ran'
 
 # ---------------------------------------------------------------- 2. prebuild in the copy
 
@@ -106,6 +115,7 @@ if [ -n "$info_plist" ]; then
   check 'Info.plist: NSLocationWhenInUseUsageDescription' plist_check "typeof plist.NSLocationWhenInUseUsageDescription === 'string' && plist.NSLocationWhenInUseUsageDescription.length > 0"
   check 'Info.plist: LSApplicationQueriesSchemes' plist_check 'Array.isArray(plist.LSApplicationQueriesSchemes) && plist.LSApplicationQueriesSchemes.length > 0'
   check 'Info.plist: UIAppFonts' plist_check 'Array.isArray(plist.UIAppFonts) && plist.UIAppFonts.length > 0'
+  check 'Info.plist: ITSAppUsesNonExemptEncryption false' plist_check 'plist.ITSAppUsesNonExemptEncryption === false'
   check 'GoogleService-Info.plist copied into the iOS project' test -s "$ios_app_dir/GoogleService-Info.plist"
   check 'GoogleService-Info.plist referenced by the Xcode project' grep -qs 'GoogleService-Info.plist' "$ios"/*.xcodeproj/project.pbxproj
 else
