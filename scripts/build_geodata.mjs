@@ -7,7 +7,7 @@
 //
 // Output, all generated (never edit by hand):
 //   public/geo/index.tile      the tile tree and the big places every lookup weighs
-//   public/geo/Z-X-Y.tile      one tile per region: its places and its border cells
+//   public/geo/Z_X_Y.tile      one tile per region: its places and its border cells
 //   src/platform/native/geo_files.ts   the tiles as app assets for the Android and iOS builds
 //
 // Tiles are cells of a quadtree over longitude and latitude: a cell of level z spans 360/2^z
@@ -261,6 +261,15 @@ function assignParents(places) {
 
 // ---------------------------------------------------------------- tiles
 
+/**
+ * A tile's key, which is also its file's name: level, column and row joined by underscores.
+ * Android keeps only [a-z0-9_] of an asset's path in its resource name, so with hyphens
+ * 8-1-234, 8-12-34 and 8-123-4 would all be one resource; underscores keep them apart.
+ */
+export function tileKey(z, x, y) {
+  return `${z}_${x}_${y}`;
+}
+
 export function tileBounds(z, x, y) {
   const w = 360 / 2 ** z;
   const h = 180 / 2 ** z;
@@ -381,7 +390,7 @@ function encodeTile(tile, countryAt) {
   }
   return {
     v: FORMAT,
-    k: `${tile.z}-${tile.x}-${tile.y}`,
+    k: tileKey(tile.z, tile.x, tile.y),
     c: codes.map((code) => (code ? [code, countryName(code)] : ['', ''])),
     n: names,
     p,
@@ -395,10 +404,10 @@ function encodeTile(tile, countryAt) {
  * absolute positions, their names in `n` and country codes in `c`.
  */
 function encodeIndex(leaves, written, places) {
-  const byKey = new Map(leaves.map((leaf) => [`${leaf.z}-${leaf.x}-${leaf.y}`, leaf]));
+  const byKey = new Map(leaves.map((leaf) => [tileKey(leaf.z, leaf.x, leaf.y), leaf]));
   const out = [];
   const visit = (z, x, y) => {
-    const key = `${z}-${x}-${y}`;
+    const key = tileKey(z, x, y);
     if (byKey.has(key)) {
       out.push(written.has(key) ? '1' : '0');
       return;
@@ -448,12 +457,37 @@ export function buildGeodata({ outDir = path.join(repoRoot, 'public', 'geo'), na
   }
   const index = encodeIndex(leaves, written, places);
   fs.writeFileSync(path.join(outDir, 'index.tile'), JSON.stringify(index));
+  const clashes = androidResourceClashes(outDir);
+  if (clashes.length > 0) throw new Error(`Files that would share an Android resource name: ${clashes.join('; ')}`);
   if (nativeModule) writeNativeModule(nativeModule, outDir, [...written].sort());
   log(
     `${places.length} places in ${written.size} tiles (${(bytes / 1024 / 1024).toFixed(1)} MB), ` +
       `${index.b.length / 5} big places in the index, in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
   return { places: places.length, tiles: written.size };
+}
+
+/**
+ * The Android resource name each file in the folder gets in a release build, by the Expo CLI's own
+ * rule (metroAssetLocalPath.js: the path from the project root, lower case, '/' as '_', every
+ * character but [a-z0-9_] dropped). Two files with one name would be one resource in the APK.
+ */
+export function androidResourceNames(dir) {
+  const expoCli = createRequire(require.resolve('expo/package.json'));
+  const { getAssetLocalPath } = expoCli('@expo/cli/build/src/export/metroAssetLocalPath');
+  const httpServerLocation = `/assets/${path.relative(repoRoot, dir).split(path.sep).join('/')}`;
+  return fs.readdirSync(dir).map((file) => {
+    const type = path.extname(file).slice(1);
+    const asset = { httpServerLocation, name: path.basename(file, `.${type}`), type };
+    return [file, path.basename(getAssetLocalPath(asset, { baseUrl: '', scale: 1, platform: 'android' }))];
+  });
+}
+
+/** Groups of files in the folder that Android would give one resource name. */
+export function androidResourceClashes(dir) {
+  const byName = new Map();
+  for (const [file, name] of androidResourceNames(dir)) byName.set(name, [...(byName.get(name) ?? []), file]);
+  return [...byName.values()].filter((files) => files.length > 1).map((files) => files.join(', '));
 }
 
 function writeNativeModule(file, outDir, keys) {

@@ -22,7 +22,7 @@ const tileNames = fs
 const tiles = tileNames.map(readTile);
 
 const boundsOf = (key: string) => {
-  const [z, x, y] = key.split('-').map(Number);
+  const [z, x, y] = key.split('_').map(Number);
   const w = 360 / 2 ** z;
   const h = 180 / 2 ** z;
   return { west: -180 + x * w, south: -90 + y * h, east: -180 + (x + 1) * w, north: -90 + (y + 1) * h };
@@ -74,6 +74,41 @@ it('puts every populated place of the source in exactly one tile, inside its bou
   expect(outside).toBe(0);
   expect([...found.values()].reduce((a, b) => a + b, 0)).toBe(135194);
   expect(found).toEqual(expected);
+});
+
+/**
+ * The raw resource name an Android release build gives a file of public/geo/, by the Expo CLI's
+ * own rule (it keeps only [a-z0-9_] of the path).
+ */
+function androidResourceName(file: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getAssetLocalPath } = require(
+    require.resolve('@expo/cli/build/src/export/metroAssetLocalPath', {
+      paths: [path.dirname(require.resolve('expo/package.json'))],
+    }),
+  );
+  const asset = { httpServerLocation: '/assets/public/geo', name: file.replace(/\.tile$/, ''), type: 'tile' };
+  return path.basename(getAssetLocalPath(asset, { baseUrl: '', scale: 1, platform: 'android' }));
+}
+
+describe('Android resource names', () => {
+  it('would merge tile names with hyphens', () => {
+    expect(['8-1-234.tile', '8-12-34.tile', '8-123-4.tile'].map(androidResourceName)).toEqual([
+      'public_geo_81234.tile',
+      'public_geo_81234.tile',
+      'public_geo_81234.tile',
+    ]);
+  });
+
+  it('are distinct for every file the build writes, and the app lists every tile', () => {
+    const files = fs.readdirSync(GEO_DIR);
+    const names = files.map(androidResourceName);
+    expect(new Set(names).size).toBe(files.length);
+    for (const name of names) expect(name).toMatch(/^public_geo_(index|\d+_\d+_\d+)\.tile$/);
+    const listed = fs.readFileSync(path.join(__dirname, '..', 'src', 'platform', 'native', 'geo_files.ts'), 'utf8');
+    const required = [...listed.matchAll(/require\('\.\.\/\.\.\/\.\.\/public\/geo\/([^']+)'\)/g)].map((m) => m[1]);
+    expect(required.sort()).toEqual([...files].sort());
+  });
 });
 
 it('keeps every tile small and names the country of every code', () => {

@@ -3,7 +3,7 @@
 // from its own server; the Android and iOS builds read them from the app's assets.
 import { EMPTY_ADDRESS, type AddressRecord } from './types';
 
-/** Reads one of the data files by name: "index" or a tile's key ("8-131-173"), parsed. */
+/** Reads one of the data files by name: "index" or a tile's key ("8_131_173": level, column, row), parsed. */
 export interface GeoDataSource {
   read(name: string): Promise<unknown>;
 }
@@ -128,7 +128,7 @@ function decodePlaces(
 
 function decodeTile(value: unknown, key: string): Tile {
   const file = checkFormat(value, key);
-  const [z, x, y] = key.split('-').map(Number);
+  const [z, x, y] = key.split('_').map(Number);
   const bounds = tileBounds(z, x, y);
   const countries = file.c as [string, string][];
   const tree = String(file.g);
@@ -171,7 +171,7 @@ function tilesIn(index: Pick<Index, 'tree' | 'ends'>, box: Bounds): string[] {
     const b = tileBounds(z, x, y);
     if (b.east < box.west || b.west > box.east || b.north < box.south || b.south > box.north) return;
     const node = index.tree[at];
-    if (node === '1') found.push(`${z}-${x}-${y}`);
+    if (node === '1') found.push(`${z}_${x}_${y}`);
     if (node !== '!') return;
     let child = at + 1;
     for (let i = 0; i < 4; i++) {
@@ -196,7 +196,7 @@ function tileAt(index: Index, latitude: number, longitude: number): string | nul
     for (let i = 0; i < top * 2 + right; i++) child = index.ends[child];
     [at, z, x, y] = [child, z + 1, 2 * x + right, 2 * y + top];
   }
-  return index.tree[at] === '1' ? `${z}-${x}-${y}` : null;
+  return index.tree[at] === '1' ? `${z}_${x}_${y}` : null;
 }
 
 /** The ISO code of the country at the point by the tile's border cells, '' for none. */

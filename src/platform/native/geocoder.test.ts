@@ -210,6 +210,6 @@ describe('the data shipped as assets', () => {
   });
 
   it('refuses a file it does not ship', async () => {
-    await expect(assetGeoData({}).read('9-1-1')).rejects.toThrow('No geocoder data file 9-1-1');
+    await expect(assetGeoData({}).read('9_1_1')).rejects.toThrow('No geocoder data file 9_1_1');
   });
 });

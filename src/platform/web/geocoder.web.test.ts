@@ -48,7 +48,7 @@ describe('the web geocoder', () => {
       expect.objectContaining({ locality: 'Sydney', country: 'Australia', isoCountryCode: 'AU', street: '', postalCode: '' }),
     ]);
     expect(requested[0]).toBe('geo/index.tile');
-    expect(requested.slice(1).every((url) => /^geo\/\d+-\d+-\d+\.tile$/.test(url))).toBe(true);
+    expect(requested.slice(1).every((url) => /^geo\/\d+_\d+_\d+\.tile$/.test(url))).toBe(true);
   });
 
   it('reads the index as soon as it is made, before any lookup', async () => {
