@@ -5,7 +5,9 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The geocoder's data files are app assets (see metro.config.js).
   transform: { '\\.tile$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/.stryker-tmp/'],
+  // A mutation run's sandboxes (npm run test:mutation) hold a copy of the app.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-google-mobile-ads|react-native-map-link|firebase|@firebase/.*))',
   ],
