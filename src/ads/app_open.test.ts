@@ -1,6 +1,6 @@
 import { FakePlatform, adError } from '../platform/fake/fake_platform';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
-import { AppOpenAdManager, MAX_CACHE_DURATION_MS } from './app_open_ad_manager';
+import { AppOpenAdManager } from './app_open_ad_manager';
 
 function setup(os: 'android' | 'ios' = 'android') {
   const fake = new FakePlatform({ os });
@@ -27,8 +27,11 @@ describe('AppOpenAdManager', () => {
   });
 
   it.each([
-    ['exactly four hours', MAX_CACHE_DURATION_MS, true],
-    ['four hours and a millisecond', MAX_CACHE_DURATION_MS + 1, false],
+    ['five minutes', 300_000, true],
+    ['three hours', 10_800_000, true],
+    ['exactly four hours', 14_400_000, true],
+    ['four hours and a millisecond', 14_400_001, false],
+    ['a day', 86_400_000, false],
   ])('an ad %s old: shown %p', (_name, age, shown) => {
     const { fake, manager } = setup();
     manager.loadAd();

@@ -41,14 +41,15 @@ describe('interstitial', () => {
   });
 
   it.each([
-    ['android', 1],
-    ['ios', 0],
-    ['web', 0],
-  ] as const)('on %s a loaded interstitial asks for immersive mode %p times', (os, times) => {
+    ['android', [['InterstitialAd#1', true]]],
+    ['ios', []],
+    ['web', []],
+  ] as const)('on %s a loaded interstitial asks for immersive mode with %j', (os, requests) => {
     const { fake, state } = makeHome(os);
     state._createInterstitialAd();
-    fake.nextAdLoad('interstitial').loaded();
-    expect(fake.count('ads.setImmersiveMode')).toBe(times);
+    const ad = fake.nextAdLoad('interstitial').loaded();
+    expect(ad.description).toBe('InterstitialAd#1');
+    expect(fake.log.filter((entry) => entry.name === 'ads.setImmersiveMode').map((entry) => entry.args)).toEqual(requests);
   });
 
   it('showing clears the ad at once; dismissal releases it and starts exactly one load', () => {

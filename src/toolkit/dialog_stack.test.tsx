@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, NativeModules, Platform, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { BackHandler, DeviceEventEmitter, NativeModules, Platform, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,12 +9,18 @@ import { DialogHost, DialogStack } from './dialog_stack';
 
 // React Native's Android back handling (BackHandler.android.js): each press goes to the handlers,
 // last added first, until one answers true; when none does, the system's own back runs, through
-// the native DeviceEventManager module, which stands here as a recording double.
+// the native DeviceEventManager module, which stands here as a recording double. Its handlers
+// are those added for "hardwareBackPress", the one event the back handling documents.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native modules the back handling reads when it loads
   const { NativeModules } = require('react-native') as typeof import('react-native');
   NativeModules.DeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
-  return jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js');
+  const { default: android } = jest.requireActual<{ default: typeof BackHandler }>(
+    'react-native/Libraries/Utilities/BackHandler.android.js',
+  );
+  const addEventListener: typeof BackHandler.addEventListener = (eventName, handler) =>
+    eventName === 'hardwareBackPress' ? android.addEventListener(eventName, handler) : { remove: () => {} };
+  return { __esModule: true, default: { ...android, addEventListener } };
 });
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -135,6 +142,32 @@ describe('DialogHost', () => {
     expect(layers.map((layer) => layer.props.accessibilityViewIsModal)).toEqual([false, true]);
     expect(layers.map((layer) => layer.props.pointerEvents)).toEqual(['none', 'box-none']);
     expect(layers.map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+  });
+});
+
+describe('focus in the browser', () => {
+  /** The dialogs whose layer took focus, in order: every view shares the one recording focus(). */
+  const focused = () =>
+    jest
+      .mocked((View.prototype as unknown as { focus: () => void }).focus)
+      .mock.contexts.map((view) => (view as { props: { children: ReactElement<{ title: string }> } }).props.children.props.title);
+
+  beforeEach(() => jest.mocked((View.prototype as unknown as { focus: () => void }).focus).mockClear());
+
+  it.each([
+    ['web', ['Location Error'], ['Location Error', 'Corvisa'], ['Location Error', 'Corvisa', 'Location Error']],
+    ['ios', [], [], []],
+    ['android', [], [], []],
+  ])('on %s moves focus to %j on the first dialog, %j on the second, %j once it closes', async (os, first, second, back) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    expect(focused()).toEqual(first);
+    await act(() => open(stack, [], 'Corvisa', 'Later', 'Get'));
+    expect(focused()).toEqual(second);
+    await act(() => stack.pop());
+    expect(focused()).toEqual(back);
   });
 });
 

@@ -265,15 +265,17 @@ describe('showing a full-screen ad', () => {
     expect(shown.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (ad: MockFullScreenAd) => void]>([
+  it.each<[string, (ad: MockFullScreenAd) => void, string]>([
     [
       'an ERROR event',
       (ad) => ad.show.mockImplementation(() => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.resolve())),
+      'AdError(code: 2, domain: com.google.android.gms.ads, message: The ad is not ready.)',
     ],
     [
       'a rejected show()',
       (ad) =>
         ad.show.mockRejectedValue(new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.')),
+      'AdError(code: -1, domain: com.google.android.gms.ads, message: InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.)',
     ],
     [
       'a show() that throws',
@@ -281,6 +283,7 @@ describe('showing a full-screen ad', () => {
         ad.show.mockImplementation(() => {
           throw new Error('destroyed');
         }),
+      'AdError(code: -1, domain: com.google.android.gms.ads, message: destroyed)',
     ],
     [
       'an ERROR event and a rejected show()',
@@ -288,18 +291,21 @@ describe('showing a full-screen ad', () => {
         ad.show.mockImplementation(
           () => (ad.emit('error', libraryError('not-ready', 'The ad is not ready.')), Promise.reject(new Error('declined'))),
         ),
+      'AdError(code: 2, domain: com.google.android.gms.ads, message: The ad is not ready.)',
     ],
-  ])('a failure through %s reaches the failed-to-show handler exactly once', async (_, failure) => {
+  ])('a failure through %s reaches the failed-to-show handler exactly once', async (_, failure, description) => {
     const { ads, handle, libraryAd, shown } = loadedInterstitial();
     failure(libraryAd);
-    ads.show(handle);
+    // The tap that asked for the ad goes on whatever the library does.
+    expect(() => ads.show(handle)).not.toThrow();
+    await flush();
     libraryAd.emit('error', libraryError('internal-error', 'again'));
     await flush();
 
     expect(shown.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
     const [ad, error] = shown.onAdFailedToShowFullScreenContent.mock.calls[0];
     expect(ad).toBe(handle);
-    expect(error.description).toBe(`AdError(code: ${error.code}, domain: com.google.android.gms.ads, message: ${error.message})`);
+    expect(error.description).toBe(description);
     expect(error.responseInfo).toBeUndefined();
     expect(shown.onAdShowedFullScreenContent).not.toHaveBeenCalled();
     expect(shown.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
@@ -388,8 +394,9 @@ describe('BannerView', () => {
 });
 
 describe('app state reporting', () => {
+  /** The latest listener registered for AppState's "change" events, the only ones that carry the app's state. */
   const appStateChange = () => {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
     return calls[calls.length - 1][1] as (status: string) => void;
   };
 
@@ -460,6 +467,7 @@ describe('app state reporting', () => {
     ['ios', 'nothing for the first active', ['active'], []],
     ['ios', 'leaving and coming back', ['inactive', 'background', 'active'], ['background', 'foreground']],
     ['ios', 'coming back only with active', ['inactive', 'background', 'inactive', 'active'], ['background', 'foreground']],
+    ['ios', 'still away while passing through inactive', ['inactive', 'background', 'inactive'], ['background']],
     ['ios', 'nothing for Control Centre, a call banner or the app switcher', ['inactive', 'active', 'inactive', 'active'], []],
     ['ios', 'nothing for the permission alert', ['ask permission', 'inactive', 'active', 'permission answered'], []],
     ['ios', 'leaving while an ad is up', ['show', 'opened', 'inactive', 'background', 'active', 'closed'], ['background', 'foreground']],

@@ -45,8 +45,9 @@ function androidActivity(answer: Location.LocationGeocodedAddress[]) {
   let paused = false;
   const listeners = new Set<(state: string) => void>();
   Object.assign(AppState, { currentState: 'active' });
-  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
-    listeners.add(listener as (state: string) => void);
+  jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+    // Only "change" carries the app's state; a listener for any other event never hears of it.
+    if (type === 'change') listeners.add(listener as (state: string) => void);
     return { remove: () => listeners.delete(listener as (state: string) => void) } as ReturnType<typeof AppState.addEventListener>;
   });
   jest.mocked(Location.reverseGeocodeAsync).mockImplementation(async () => {
@@ -163,7 +164,10 @@ describe('a geocoder paused with the activity (Android)', () => {
 
     activity.resume();
     await expect(answer).resolves.toMatchObject([{ locality: 'Paris', country: 'France' }]);
-    expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(Location.reverseGeocodeAsync).mock.calls).toEqual([
+      [{ latitude: 48.8566, longitude: 2.3522 }],
+      [{ latitude: 48.8566, longitude: 2.3522 }],
+    ]);
     expect(activity.listeners.size).toBe(0);
   });
 

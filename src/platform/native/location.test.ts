@@ -16,6 +16,11 @@ jest.mock('expo-location', () => ({
 const permission = (status: string, canAskAgain: boolean) => ({ status, canAskAgain, granted: status === 'granted', expires: 'never' });
 
 describe('native location', () => {
+  it.each([true, false])('answers whether location services are on (%p)', async (enabled) => {
+    jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValue(enabled);
+    await expect(createNativeLocation('android').isLocationServiceEnabled()).resolves.toBe(enabled);
+  });
+
   it.each([
     ['undetermined', true, 'denied'],
     ['undetermined', false, 'denied'],

@@ -34,6 +34,8 @@ it.each<[string, Step[], string[]]>([
   ['a restore with no visibility events', ['pagehide', 'pageshow persisted'], ['background', 'foreground']],
   ['the first load', ['pageshow'], []],
   ['a page shown that never went away', ['pageshow persisted', 'visible'], []],
+  // Only a page restored from the cache comes back; any other pageshow is a load, never a return.
+  ['a pageshow that is no restore, after the page was hidden', ['pagehide', 'pageshow'], ['background']],
 ])('%s is reported once per change', (_case, steps, expected) => {
   const page = createPageLifecycle(window);
   const states: string[] = [];
@@ -41,6 +43,20 @@ it.each<[string, Step[], string[]]>([
   steps.forEach(happen);
   expect(states).toEqual(expected);
   expect(page.state()).toBe(expected.length > 0 ? expected[expected.length - 1] : 'foreground');
+});
+
+it.each<[string, Step[], string[]]>([
+  ['its first load there', ['pageshow'], []],
+  ['a restore from the back/forward cache into a tab still behind', ['pagehide', 'pageshow persisted'], []],
+  ['its first load there, then the tab coming to the front', ['pageshow', 'visible'], ['foreground']],
+])('in a tab behind the current one, %s is reported as %j', (_case, steps, expected) => {
+  visibility = 'hidden';
+  const page = createPageLifecycle(window);
+  const states: string[] = [];
+  page.onChange((state) => states.push(state));
+  steps.forEach(happen);
+  expect(states).toEqual(expected);
+  expect(page.returnedSinceInput()).toBe(expected.length > 0);
 });
 
 it('starts in the background in a tab opened behind the current one', () => {
