@@ -38,7 +38,7 @@ function worldData(world: World): { source: GeoDataSource; read: string[] } {
   const tiles = new Map<string, { x: number; y: number; iso?: string; towns: Place[] }>();
   const tileAt = (lat: number, lon: number) => {
     const { x, y } = tileOf(lat, lon);
-    const key = `${ZOOM}-${x}-${y}`;
+    const key = `${ZOOM}_${x}_${y}`;
     if (!tiles.has(key)) tiles.set(key, { x, y, towns: [] });
     return tiles.get(key)!;
   };
@@ -56,7 +56,7 @@ function worldData(world: World): { source: GeoDataSource; read: string[] } {
     files.set(key, { v: 1, k: key, c: countries, n: towns.map((town) => town.name), p, g: cell(iso ?? towns[0].iso) });
   }
   const tree = (z: number, x: number, y: number): string => {
-    if (z === ZOOM) return tiles.has(`${z}-${x}-${y}`) ? '1' : '0';
+    if (z === ZOOM) return tiles.has(`${z}_${x}_${y}`) ? '1' : '0';
     const shift = ZOOM - z;
     if (![...tiles.values()].some((tile) => tile.x >> shift === x && tile.y >> shift === y)) return '0';
     return '!' + [0, 1, 2, 3].map((i) => tree(z + 1, 2 * x + (i % 2), 2 * y + (i >> 1))).join('');
@@ -93,7 +93,7 @@ const town = (name: string, lat: number, lon: number, thousands = 1, iso = 'XA')
 const AVALAND: [string, string] = ['XA', 'Avaland'];
 const BEVANIA: [string, string] = ['XB', 'Bevania'];
 
-/** A point in the middle of tile 10-512-512 (0…0.35° E, 0…0.18° N); its first reads reach 10 km around it. */
+/** A point in the middle of tile 10_512_512 (0…0.35° E, 0…0.18° N); its first reads reach 10 km around it. */
 const HOME = { lat: 0.0879, lon: 0.1758 };
 const onLand = (iso = 'XA') => [{ ...HOME, iso }];
 
@@ -131,12 +131,12 @@ describe('how far the lookup looks for a town', () => {
       towns: [town('Nearby', 0.0969, 0.1758), town('Farhaven', 0.0879, 0.75)],
     });
     expect(found.locality).toBe('Nearby');
-    expect(read).toEqual(['index', '10-512-512']);
+    expect(read).toEqual(['index', '10_512_512']);
   });
 
   it('reads the tiles up to 80 km away, each once, when no town is near', async () => {
     const { read } = await lookup({ countries: [AVALAND], land: onLand(), towns: [town('Farhaven', 0.0879, 0.75)] });
-    expect(read).toEqual(['index', '10-512-512', '10-514-512']);
+    expect(read).toEqual(['index', '10_512_512', '10_514_512']);
   });
 
   it('names only towns of the country at the point', async () => {
@@ -234,6 +234,6 @@ describe('reading ahead', () => {
     const data = worldData(world);
     new OfflineGeocoder(data.source).prefetch(HOME.lat, HOME.lon);
     await settle();
-    expect(data.read).toEqual(['index', '10-512-512']);
+    expect(data.read).toEqual(['index', '10_512_512']);
   });
 });
