@@ -9,6 +9,8 @@ export enum AppState {
 
 /** On every return to the foreground: asks for the app-open ad, then runs the callback. */
 export class AppLifecycleReactor {
+  private unsubscribe: (() => void) | null = null;
+
   constructor(
     readonly appOpenAdManager: AppOpenAdManager,
     readonly onForeground: () => void,
@@ -16,10 +18,17 @@ export class AppLifecycleReactor {
   ) {}
 
   listenToAppStateChanges(): void {
+    if (this.unsubscribe) return;
     this.platform.ads.startAppStateReporting();
-    this.platform.ads.onAppStateChange((text) =>
+    this.unsubscribe = this.platform.ads.onAppStateChange((text) =>
       this._onAppStateChanged(text === 'foreground' ? AppState.foreground : AppState.background),
     );
+  }
+
+  /** Stops handling app state events: the page that made this reactor has gone. */
+  stopListening(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   _onAppStateChanged(state: AppState): void {

@@ -1,6 +1,7 @@
-import { FakePlatform, adError } from '../platform/fake/fake_platform';
+import { FakePlatform, adError, flush } from '../platform/fake/fake_platform';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
+import { SystemPromptGate } from './system_prompt_gate';
 
 function setup(os: 'android' | 'ios' = 'android') {
   const fake = new FakePlatform({ os });
@@ -32,12 +33,13 @@ describe('AppOpenAdManager', () => {
     ['exactly four hours', 14_400_000, true],
     ['four hours and a millisecond', 14_400_001, false],
     ['a day', 86_400_000, false],
-  ])('an ad %s old: shown %p', (_name, age, shown) => {
+  ])('an ad %s old: shown %p', async (_name, age, shown) => {
     const { fake, manager } = setup();
     manager.loadAd();
     const ad = fake.nextAdLoad('appOpen').loaded();
     fake.advance(age);
     manager.showAdOpenIfAvailable();
+    await flush();
     expect(fake.count('ads.show')).toBe(shown ? 1 : 0);
     if (!shown) {
       expect(fake.lines.at(-1)).toBe('Maximum cache duration exceeded. Loading another ad.');
@@ -69,11 +71,12 @@ describe('AppOpenAdManager', () => {
     expect(fake.adLoadCount('appOpen')).toBe(2);
   });
 
-  it('a failed show leads to Empty with no load; the next request loads; a later one shows the new ad', () => {
+  it('a failed show leads to Empty with no load; the next request loads; a later one shows the new ad', async () => {
     const { fake, manager } = setup();
     manager.loadAd();
     const first = fake.nextAdLoad('appOpen').loaded();
     manager.showAdOpenIfAvailable();
+    await flush();
     fake.fullScreen(first, 'failedToShow', adError('Ad was reused', 1));
     expect(fake.lines.at(-1)).toBe(`${first.description} onAdFailedToShowFullScreenContent: AdError(code: 1, message: Ad was reused)`);
     expect(manager.appOpenAd).toBeNull();
@@ -82,6 +85,7 @@ describe('AppOpenAdManager', () => {
     expect(fake.lines.at(-1)).toBe('Tried to show ad before available.');
     const second = fake.nextAdLoad('appOpen').loaded();
     manager.showAdOpenIfAvailable();
+    await flush();
     expect(fake.log.filter((e) => e.name === 'ads.show').map((e) => e.args[0])).toEqual([first.description, second.description]);
   });
 
@@ -122,17 +126,107 @@ describe('AppLifecycleReactor', () => {
     expect(fake.names().filter((n) => n !== 'console')).toEqual(calls);
   });
 
-  it('runs the callback once per foreground event, after the show request, even while an ad is showing', () => {
+  it('runs the callback once per foreground event, the show once the callback has started, even while an ad is showing', async () => {
     const { fake, manager, reactor, foreground } = setup();
     reactor.listenToAppStateChanges();
     manager.loadAd();
     const ad = fake.nextAdLoad('appOpen').loaded();
     fake.log.length = 0;
     fake.appState('foreground');
-    expect(fake.names().filter((n) => n !== 'console')).toEqual(['ads.show', 'onForeground']);
+    await flush();
+    // The show waits for the task to end: the callback's position update may raise the permission prompt.
+    expect(fake.names().filter((n) => n !== 'console')).toEqual(['onForeground', 'ads.show']);
     fake.fullScreen(ad, 'showed');
     fake.appState('foreground');
     expect(fake.lines.slice(-2)).toEqual(['New AppState state: AppState.foreground', 'Tried to show ad while already showing an ad.']);
     expect(foreground).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AppOpenAdManager and what covers the app', () => {
+  it('releases an ad that a later load replaces, and keeps the newer one', () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    manager.loadAd();
+    const first = fake.nextAdLoad('appOpen').loaded();
+    const second = fake.nextAdLoad('appOpen').loaded();
+    expect([first.released, second.released]).toEqual([true, false]);
+    expect(manager.appOpenAd).toBe(second);
+  });
+
+  it('keeps an ad that loaded while another was on screen, and releases only the one that closed', async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const shown = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    fake.fullScreen(shown, 'showed');
+    manager.loadAd();
+    const newer = fake.nextAdLoad('appOpen').loaded();
+    expect(shown.released).toBe(false);
+    fake.fullScreen(shown, 'dismissed');
+    expect([shown.released, newer.released]).toEqual([true, false]);
+    expect(manager.appOpenAd).toBe(newer);
+  });
+
+  it("shows nothing while one of the app's own screens covers it, and the next return may show it", async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    fake.nextAdLoad('appOpen').loaded();
+    fake.covered = true;
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(fake.count('ads.show')).toBe(0);
+    expect(fake.lines.at(-1)).toBe('Tried to show ad while already showing an ad.');
+    fake.uncover();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(fake.count('ads.show')).toBe(1);
+  });
+
+  it('waits for a permission step under way, and shows nothing if a cover came up meanwhile', async () => {
+    const fake = new FakePlatform({ os: 'android' });
+    const prompts = new SystemPromptGate();
+    const manager = new AppOpenAdManager(fake, prompts);
+    manager.loadAd();
+    fake.nextAdLoad('appOpen').loaded();
+    const answered = prompts.begin();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(fake.count('ads.show')).toBe(0);
+    answered();
+    expect(fake.count('ads.show')).toBe(1);
+
+    const second = new AppOpenAdManager(fake, prompts);
+    second.loadAd();
+    fake.nextAdLoad('appOpen').loaded();
+    const again = prompts.begin();
+    second.showAdOpenIfAvailable();
+    await flush();
+    fake.covered = true;
+    again();
+    expect(fake.count('ads.show')).toBe(1);
+  });
+
+  it('a manager whose page went releases its cached ad', () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    manager.dispose();
+    expect(ad.released).toBe(true);
+    expect(manager.appOpenAd).toBeNull();
+  });
+});
+
+describe('AppLifecycleReactor that stopped listening', () => {
+  it('handles no further event, and listens again only once', () => {
+    const { fake, reactor, foreground } = setup();
+    reactor.listenToAppStateChanges();
+    reactor.listenToAppStateChanges();
+    expect(fake.count('ads.onAppStateChange')).toBe(1);
+    reactor.stopListening();
+    fake.appState('foreground');
+    expect(foreground).not.toHaveBeenCalled();
+    expect(fake.lines).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { AppSettings } from '../app_settings';
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AdError, type AppOpenAdHandle, type Platform } from '../platform/types';
+import { SystemPromptGate } from './system_prompt_gate';
 
 /** How long a loaded app-open ad may wait before it is shown. */
 export const MAX_CACHE_DURATION_MS = 4 * 60 * 60 * 1000;
@@ -11,8 +12,14 @@ export class AppOpenAdManager {
   appOpenLoadTime: Date | null = null;
   appOpenAd: AppOpenAdHandle | null = null;
   isShowingAd = false;
+  /** The ad whose show has been asked for, until it closes or fails: it waits for the prompt, then for its showed handler. */
+  private requested: AppOpenAdHandle | null = null;
 
-  constructor(private readonly platform: Platform) {
+  /** `prompts`: the home page's runs that may raise the permission prompt; the ad never opens with it. */
+  constructor(
+    private readonly platform: Platform,
+    private readonly prompts: SystemPromptGate = new SystemPromptGate(),
+  ) {
     this.appSettings = new AppSettings(platform);
   }
 
@@ -25,6 +32,9 @@ export class AppOpenAdManager {
     this.platform.ads.loadAppOpen(unitId, {}, APP_OPEN_ORIENTATION_PORTRAIT, {
       onAdLoaded: (ad: AppOpenAdHandle) => {
         this.print(`${ad.description} loaded`);
+        // An ad this one replaces is released; one on screen is released when it closes.
+        const replaced = this.appOpenAd;
+        if (replaced && replaced !== ad && replaced !== this.requested) this.platform.ads.release(replaced);
         this.appOpenLoadTime = this.platform.clock.now();
         this.appOpenAd = ad;
       },
@@ -41,7 +51,8 @@ export class AppOpenAdManager {
       this.loadAd();
       return;
     }
-    if (this.isShowingAd) {
+    if (this.isShowingAd || this.requested || this.platform.ads.isOwnCoverUp()) {
+      // Nor over another full-screen ad of the app, or anything else of its own on screen.
       this.print('Tried to show ad while already showing an ad.');
       return;
     }
@@ -62,17 +73,38 @@ export class AppOpenAdManager {
       onAdDismissedFullScreenContent: (dismissed) => {
         this.print(`${dismissed.description} onAdDismissedFullScreenContent`);
         this.isShowingAd = false;
+        this.requested = null;
         ads.release(dismissed);
-        this.appOpenAd = null;
+        // A load that completed while it was up has cached a new ad, which stays.
+        if (this.appOpenAd === dismissed) this.appOpenAd = null;
         this.loadAd();
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         this.print(`${failed.description} onAdFailedToShowFullScreenContent: ${error.description}`);
         this.isShowingAd = false;
+        this.requested = null;
         ads.release(failed);
-        this.appOpenAd = null;
+        if (this.appOpenAd === failed) this.appOpenAd = null;
       },
     });
-    ads.show(ad);
+    this.requested = ad;
+    // Not together with the permission prompt that the return's position update may raise.
+    this.prompts.whenClear(() => {
+      if (this.requested !== ad) return;
+      if (this.appOpenAd !== ad || this.platform.ads.isOwnCoverUp()) {
+        // Replaced meanwhile (it is released now), or something of the app's own came up over it.
+        this.requested = null;
+        if (this.appOpenAd !== ad) ads.release(ad);
+        else this.print('Tried to show ad while already showing an ad.');
+        return;
+      }
+      ads.show(ad);
+    });
+  }
+
+  /** Releases the cached ad: the page that made this manager has gone. */
+  dispose(): void {
+    if (this.appOpenAd && !this.isShowingAd) this.platform.ads.release(this.appOpenAd);
+    this.appOpenAd = null;
   }
 }

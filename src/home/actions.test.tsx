@@ -22,7 +22,8 @@ describe('bottom bar', () => {
   it.each([
     [0, 'Refresh', ['location.isLocationServiceEnabled', 'console:Showing Interstitial Ad']],
     [1, 'Map', ['maps.installedMaps']],
-    [2, 'Share', ['share.share', 'console:Showing Interstitial Ad']],
+    // With no interstitial loaded the share sheet opens at once; with one, once it has gone.
+    [2, 'Share', ['console:Showing Interstitial Ad', 'share.share']],
     [3, 'nothing', []],
     [-1, 'nothing', []],
   ])('index %p (%s) starts its work and asks for an interstitial only for Refresh and Share', async (index, _name, calls) => {

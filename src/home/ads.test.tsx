@@ -1,5 +1,5 @@
 import { _MyHomePageState } from './my_home_page_state';
-import { adError } from '../platform/fake/fake_platform';
+import { adError, flush } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 
 const SHARED_REQUEST = { keywords: ['foo', 'bar'], contentUrl: 'https://corvisa.app/bar.html', nonPersonalizedAds: true };
@@ -52,7 +52,7 @@ describe('interstitial', () => {
     expect(fake.log.filter((entry) => entry.name === 'ads.setImmersiveMode').map((entry) => entry.args)).toEqual(requests);
   });
 
-  it('showing clears the ad at once; dismissal releases it and starts exactly one load', () => {
+  it('showing clears the ad at once; dismissal releases it and starts exactly one load', async () => {
     const { fake, state } = makeHome();
     state._createInterstitialAd();
     const ad = fake.nextAdLoad('interstitial').loaded();
@@ -60,6 +60,7 @@ describe('interstitial', () => {
     state._showInterstitialAd();
     expect(state.interstitialAd).toBeNull();
     state._showInterstitialAd();
+    await flush();
     expect(fake.count('ads.show')).toBe(1);
     fake.fullScreen(ad, 'showed');
     fake.fullScreen(ad, 'dismissed');

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { AppLifecycleReactor } from '../ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../ads/app_open_ad_manager';
+import { SystemPromptGate } from '../ads/system_prompt_gate';
 import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
 import type { CustomDialogProps } from '../dialog';
@@ -57,6 +58,18 @@ export const MARKER_TITLE = 'Current Location';
 export const MAP_ZOOM = 16;
 export const OPEN_COUNT_KEY = 'open_count';
 export const REVIEW_THRESHOLD = 4n;
+/** The ads service's lifetime of a loaded interstitial: one that waited longer is reloaded, not shown. */
+export const INTERSTITIAL_LIFETIME_MS = 60 * 60 * 1000;
+/**
+ * How old the last position update may be when the app's own covers go before it is run again:
+ * longer than any interstitial plays (Google's run up to about 30 s), so closing one does not ask
+ * again, and short enough that a user who left under a cover where the platform says nothing
+ * (walking, some 80 m a minute) never comes back to a position of minutes ago shown as current.
+ */
+export const STALE_POSITION_MS = 60 * 1000;
+
+/** The runs of the app whose launch has been counted: a page made again in the same run does not count it again. */
+const launchesCounted = new WeakSet<AppRuntime>();
 
 /** The page's fixed description, handed over by the shell. */
 export interface MyHomePageFields {
@@ -88,6 +101,12 @@ export class _MyHomePageState {
   private readonly listeners = new Set<() => void>();
   private initialized = false;
   private mounted = true;
+  /** Runs that may still raise the permission prompt; full-screen ads wait for them. */
+  private readonly prompts = new SystemPromptGate();
+  private appOpenAdManager: AppOpenAdManager | null = null;
+  private interstitialLoadedAt = 0;
+  private lastPositionRunAt = Number.NEGATIVE_INFINITY;
+  private stopWatchingCovers: (() => void) | null = null;
 
   constructor(
     readonly widget: MyHomePageFields,
@@ -138,7 +157,8 @@ export class _MyHomePageState {
     this.initialized = true;
     const { start } = this.runtime;
 
-    const appOpenAdManager = new AppOpenAdManager(this.platform);
+    const appOpenAdManager = new AppOpenAdManager(this.platform, this.prompts);
+    this.appOpenAdManager = appOpenAdManager;
     appOpenAdManager.loadAd();
 
     this.appLifecycleReactor = new AppLifecycleReactor(appOpenAdManager, () => start(this._determinePosition()), this.platform);
@@ -147,13 +167,24 @@ export class _MyHomePageState {
     start(this._determinePosition());
     this._createBannerAd();
     this._createInterstitialAd();
-    start(this.checkOpenCount());
+    if (!launchesCounted.has(this.runtime)) {
+      launchesCounted.add(this.runtime);
+      start(this.checkOpenCount());
+    }
+    // Where the user left while covered and the platform said nothing, the position is not kept as current.
+    this.stopWatchingCovers = this.platform.ads.onOwnCoversGone(() => {
+      if (this.platform.clock.now().getTime() - this.lastPositionRunAt > STALE_POSITION_MS) start(this._determinePosition());
+    });
   }
 
   /** Leaves the screen for good. */
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    // What the start sequence set up goes with the page, so that a page made again does not double it.
+    this.appLifecycleReactor?.stopListening();
+    this.appOpenAdManager?.dispose();
+    this.stopWatchingCovers?.();
     if (this.interstitialAd) this.platform.ads.release(this.interstitialAd);
     this.latitudeText.release();
     this.longitudeText.release();
@@ -162,6 +193,17 @@ export class _MyHomePageState {
   // ------------------------------------------------------------ location
 
   async _determinePosition(): Promise<DevicePosition> {
+    this.lastPositionRunAt = this.platform.clock.now().getTime();
+    // Full-screen ads wait until this run knows it will not ask for the permission, or has its answer.
+    const permissionStep = this.prompts.begin();
+    try {
+      return await this.locate(permissionStep);
+    } finally {
+      permissionStep();
+    }
+  }
+
+  private async locate(permissionSettled: () => void): Promise<DevicePosition> {
     const location = this.platform.location;
     if (!(await location.isLocationServiceEnabled())) return this.locationFailure('servicesDisabled');
 
@@ -171,6 +213,7 @@ export class _MyHomePageState {
       if (permission === 'denied') return this.locationFailure('denied');
     }
     if (permission === 'deniedForever') return this.locationFailure('deniedForever');
+    permissionSettled();
 
     this.print('_determinePosition: Success');
     try {
@@ -262,6 +305,7 @@ export class _MyHomePageState {
     this.platform.ads.loadInterstitial(unitId, _MyHomePageState.request, {
       onAdLoaded: (ad) => {
         this.print(`${ad.description} loaded`);
+        this.interstitialLoadedAt = this.platform.clock.now().getTime();
         this.interstitialAd = ad;
         this.interstitialLoadAttempts = 0;
         // Immersive mode is an Android feature; elsewhere nothing is sent.
@@ -276,28 +320,42 @@ export class _MyHomePageState {
     });
   }
 
-  _showInterstitialAd(): void {
+  /** `afterwards` runs once the ad has gone (closed or failed), or at once when none is shown. */
+  _showInterstitialAd(afterwards: () => void = () => {}): void {
     this.print('Showing Interstitial Ad');
     const ad = this.interstitialAd;
     if (ad === null) {
       this.print('Warning: attempt to show interstitial before loaded.');
+      afterwards();
       return;
     }
     const ads = this.platform.ads;
+    if (this.platform.clock.now().getTime() - this.interstitialLoadedAt > INTERSTITIAL_LIFETIME_MS) {
+      // The ads service no longer counts an ad loaded this long ago.
+      this.print('Interstitial ad expired. Loading another ad.');
+      ads.release(ad);
+      this.interstitialAd = null;
+      this._createInterstitialAd();
+      afterwards();
+      return;
+    }
     ads.setFullScreenCallbacks(ad, {
       onAdShowedFullScreenContent: () => this.print('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (dismissed) => {
         this.print(`${dismissed.description} onAdDismissedFullScreenContent.`);
         ads.release(dismissed);
         this._createInterstitialAd();
+        afterwards();
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         this.print(`${failed.description} onAdFailedToShowFullScreenContent: ${error.description}`);
         ads.release(failed);
         this._createInterstitialAd();
+        afterwards();
       },
     });
-    ads.show(ad);
+    // Not together with the permission prompt that the tap's position update may raise.
+    this.prompts.whenClear(() => ads.show(ad));
     this.interstitialAd = null;
   }
 
@@ -314,10 +372,12 @@ export class _MyHomePageState {
       case 1:
         start(this._openNativeMap());
         break;
-      case 2:
-        start(this.platform.share.share(this.shareText(), SHARE_SUBJECT));
-        this._showInterstitialAd();
+      case 2: {
+        // The share sheet opens once the interstitial has gone: the two never cover the app together.
+        const text = this.shareText();
+        this._showInterstitialAd(() => start(this.platform.share.share(text, SHARE_SUBJECT)));
         break;
+      }
       default:
         break;
     }

@@ -296,6 +296,10 @@ export interface AdsService {
   startAppStateReporting(): void;
   /** App state texts: "foreground", anything else is background. */
   onAppStateChange(listener: (state: string) => void): () => void;
+  /** True while one of the app's own screens covers it: a full-screen ad, the share sheet, a permission prompt, the review sheet, the consent form. */
+  isOwnCoverUp(): boolean;
+  /** Called each time the last of the app's own covers goes. */
+  onOwnCoversGone(listener: () => void): () => void;
   /** Draws a banner; draws nothing for a released one. */
   BannerView: ComponentType<{ ad: BannerAdHandle }>;
 }

@@ -193,6 +193,9 @@ export class FakePlatform implements Platform {
   private adSerial = 0;
   private readonly ads_ = new Map<string, FakeAd>();
   private appStateListeners: ((state: string) => void)[] = [];
+  private readonly uncoveredListeners = new Set<() => void>();
+  /** What the ads service answers for "one of the app's own screens covers it"; see `uncover`. */
+  covered = false;
   root: (() => ReactElement) | null = null;
   firstFrameDeferred = false;
   /** What the toolkit answers for the window's safe area before the first build. */
@@ -306,6 +309,12 @@ export class FakePlatform implements Platform {
     if (event === 'showed') fake.callbacks.onAdShowedFullScreenContent(fake);
     else if (event === 'dismissed') fake.callbacks.onAdDismissedFullScreenContent(fake);
     else fake.callbacks.onAdFailedToShowFullScreenContent(fake, error);
+  }
+
+  /** The last of the app's own covers goes. */
+  uncover(): void {
+    this.covered = false;
+    for (const listener of [...this.uncoveredListeners]) listener();
   }
 
   /** Sends an app state event as the ads service would. */
@@ -446,6 +455,11 @@ export class FakePlatform implements Platform {
       return () => {
         this.appStateListeners = this.appStateListeners.filter((l) => l !== listener);
       };
+    },
+    isOwnCoverUp: (): boolean => this.covered,
+    onOwnCoversGone: (listener: () => void): (() => void) => {
+      this.uncoveredListeners.add(listener);
+      return () => void this.uncoveredListeners.delete(listener);
     },
     BannerView: ({ ad }: { ad: BannerAdHandle }) =>
       (ad as unknown as FakeAd).released

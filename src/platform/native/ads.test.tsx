@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Share } from 'react-native';
 
 import type { AdError, BannerListener, FullScreenAdHandle, FullScreenCallbacks, LoadCallbacks, OperatingSystem } from '../types';
 import * as Location from 'expo-location';
@@ -9,6 +9,7 @@ import { createNativeAds } from './ads';
 import { createNativeLocation } from './location';
 import { OwnOverlays } from './own_overlays';
 import { createNativeReview } from './review';
+import { createNativeShare } from './share';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
@@ -132,8 +133,12 @@ function fullScreenCallbacks(): { [K in keyof FullScreenCallbacks<FullScreenAdHa
 }
 
 /** Loads an interstitial and answers the load, giving the handle and the library's ad. */
-function loadedInterstitial(os: OperatingSystem = 'android', overlays?: OwnOverlays) {
-  const ads = createNativeAds(os, overlays);
+function loadedInterstitial(
+  os: OperatingSystem = 'android',
+  overlays?: OwnOverlays,
+  processEvents: Parameters<typeof createNativeAds>[2] = null,
+) {
+  const ads = createNativeAds(os, overlays, processEvents);
   const callbacks = loadCallbacks();
   ads.loadInterstitial('ca-app-pub-1/2', {}, callbacks);
   const libraryAd = lastAd();
@@ -399,6 +404,10 @@ describe('app state reporting', () => {
     const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
     return calls[calls.length - 1][1] as (status: string) => void;
   };
+  /** Sends a status to every AppState listener added since `from` (the ads' and the share sheet's). */
+  const appStateChanges = (from: number) => (status: string) => {
+    for (const [, listener] of jest.mocked(AppState.addEventListener).mock.calls.slice(from)) (listener as (s: string) => void)(status);
+  };
 
   /**
    * One step of a run: a status from React Native's AppState ("active", "background", "inactive"),
@@ -417,14 +426,41 @@ describe('app state reporting', () => {
     | 'permission answered'
     | 'review'
     | 'review ended'
-    | '+0.1s'
+    | 'share'
+    | 'share answered'
+    | 'process stop'
+    | 'process start'
+    | '+0.5s'
     | '+2s';
 
-  /** Runs the steps against the ads, location and review adapters sharing one overlay record; answers what was reported. */
-  async function run(os: OperatingSystem, steps: readonly Step[]): Promise<string[]> {
-    let now = 1_000_000;
-    const overlays = new OwnOverlays(() => now);
-    const { ads, handle, libraryAd } = loadedInterstitial(os, overlays);
+  const lastRun: { ads?: ReturnType<typeof createNativeAds> } = {};
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /**
+   * Runs the steps against the ads, location, review and share adapters sharing one overlay record;
+   * answers what was reported. `process`: Android's app module reports the process's start and stop.
+   */
+  async function run(os: OperatingSystem, steps: readonly Step[], process = false): Promise<string[]> {
+    let processListener: (state: 'foreground' | 'background') => void = () => {};
+    const processEvents = process
+      ? (listener: typeof processListener) => {
+          processListener = listener;
+          return () => {};
+        }
+      : null;
+    const overlays = new OwnOverlays();
+    const from = jest.mocked(AppState.addEventListener).mock.calls.length;
+    const { ads, handle, libraryAd } = loadedInterstitial(os, overlays, processEvents);
+    lastRun.ads = ads;
+    const share = createNativeShare(os, overlays);
+    let answerShare = () => {};
+    jest
+      .spyOn(Share, 'share')
+      .mockImplementation(() => new Promise((resolve) => (answerShare = () => resolve({ action: 'sharedAction' } as never))));
     const location = createNativeLocation(os, overlays);
     const review = createNativeReview(overlays);
     let answerPermission = () => {};
@@ -441,9 +477,9 @@ describe('app state reporting', () => {
     ads.onAppStateChange((state) => reported.push(state));
     ads.startAppStateReporting();
     const actions: Record<Step, () => unknown> = {
-      active: () => appStateChange()('active'),
-      background: () => appStateChange()('background'),
-      inactive: () => appStateChange()('inactive'),
+      active: () => appStateChanges(from)('active'),
+      background: () => appStateChanges(from)('background'),
+      inactive: () => appStateChanges(from)('inactive'),
       show: () => ads.show(handle),
       opened: () => libraryAd.emit('opened'),
       closed: () => libraryAd.emit('closed'),
@@ -453,8 +489,12 @@ describe('app state reporting', () => {
       'permission answered': () => answerPermission(),
       review: () => void review.requestReview(),
       'review ended': () => endReview(),
-      '+0.1s': () => (now += 100),
-      '+2s': () => (now += 2000),
+      share: () => void share.share('text', 'subject'),
+      'share answered': () => answerShare(),
+      'process stop': () => processListener('background'),
+      'process start': () => processListener('foreground'),
+      '+0.5s': () => jest.advanceTimersByTime(500),
+      '+2s': () => jest.advanceTimersByTime(2000),
     };
     for (const step of steps) {
       actions[step]();
@@ -487,9 +527,29 @@ describe('app state reporting', () => {
     ],
     [
       'android',
-      'nothing for a background in the second after the ad closed',
-      ['show', 'opened', 'closed', '+0.1s', 'background', 'active'],
-      [],
+      'leaving half a second after the ad closed',
+      ['show', 'opened', 'background', 'closed', 'active', '+0.5s', 'background', 'active'],
+      ['background', 'foreground'],
+    ],
+    ['android', 'nothing for the share chooser backed out of', ['share', 'background', 'active', 'share answered'], []],
+    [
+      'android',
+      'leaving after a share chooser that never covered the app',
+      ['share', 'share answered', '+2s', 'background', 'active'],
+      ['background', 'foreground'],
+    ],
+    ['ios', 'nothing for the share sheet', ['share', 'share answered'], []],
+    [
+      'ios',
+      'leaving while the share sheet is up',
+      ['share', 'inactive', 'background', 'active', 'share answered'],
+      ['background', 'foreground'],
+    ],
+    [
+      'ios',
+      'leaving while the permission alert is up',
+      ['ask permission', 'inactive', 'background', 'active', 'permission answered'],
+      ['background', 'foreground'],
     ],
     [
       'android',
@@ -515,6 +575,54 @@ describe('app state reporting', () => {
     ],
   ])('on %s, %s: %j reports %j', async (os, _, steps, reported) => {
     await expect(run(os, steps)).resolves.toEqual(reported);
+  });
+
+  // Android with the app's process-state module: AppStateModule's "background" and "active" only say
+  // that something covers the host activity; the process stopping and starting again is the user
+  // leaving and coming back, whatever was over the app.
+  it.each<[string, Step[], string[]]>([
+    ['nothing for the first start, which the module reports on subscribing', ['process start'], []],
+    [
+      'leaving while the interstitial is up, and coming back to it',
+      ['show', 'background', 'opened', 'process stop', 'process start', 'closed', 'active'],
+      ['background', 'foreground'],
+    ],
+    [
+      'leaving half a second after the ad closed',
+      ['show', 'background', 'opened', 'closed', 'active', '+0.5s', 'background', 'process stop', 'active', 'process start'],
+      ['background', 'foreground'],
+    ],
+    [
+      'picking a share target and coming back',
+      ['share', 'background', 'share answered', 'process stop', 'process start', 'active'],
+      ['background', 'foreground'],
+    ],
+    ['nothing for the share chooser backed out of', ['share', 'background', 'share answered', 'active'], []],
+    ['nothing for the permission dialog', ['ask permission', 'background', 'permission answered', 'active'], []],
+    ['nothing for the activity re-created after a font size change', ['background', 'active'], []],
+    [
+      'leaving while the permission dialog is up',
+      ['ask permission', 'background', 'process stop', 'process start', 'active', 'permission answered'],
+      ['background', 'foreground'],
+    ],
+  ])('on android with the process module, %s: %j reports %j', async (_, steps, reported) => {
+    await expect(run('android', steps, true)).resolves.toEqual(reported);
+  });
+
+  it.each<[OperatingSystem, Step[], boolean]>([
+    ['android', ['show', 'background', 'opened'], true],
+    ['android', ['show', 'background', 'opened', 'closed', 'active'], false],
+    ['android', ['share', 'share answered', 'background'], true],
+    ['android', ['share', 'share answered', 'background', 'active'], false],
+    ['android', ['share', 'share answered', '+2s'], false],
+    ['android', ['share', 'share answered', 'background', 'process stop'], false],
+    ['ios', ['share'], true],
+    ['ios', ['share', 'share answered'], false],
+    ['ios', ['ask permission'], true],
+    ['android', ['review', 'background', 'active', 'review ended'], false],
+  ])("on %s after %j one of the app's own screens covers it: %p", async (os, steps, covered) => {
+    await run(os, steps, true);
+    expect(lastRun.ads?.isOwnCoverUp()).toBe(covered);
   });
 
   it('reports nothing when the app, started before its activity resumed, becomes active', () => {

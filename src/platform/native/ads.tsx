@@ -33,6 +33,7 @@ import type {
   OperatingSystem,
 } from '../types';
 import { OwnOverlays } from './own_overlays';
+import { processStateEvents } from './process_state';
 
 // ---------------------------------------------------------------- errors
 
@@ -209,25 +210,30 @@ function stopListening(state: FullScreenState): void {
 
 /**
  * What the ads service means by foreground and background: the app leaving and
- * coming back, not its activity losing focus. The app counts as in the
- * foreground when reporting starts.
+ * coming back, not one of its screens losing focus, whatever covered the app
+ * when it happened. The app counts as in the foreground when reporting starts.
  *
  * iOS (RCTAppState.mm) passes through "inactive" on its way out, but also for
  * the permission alert, Control Centre, Notification Centre and call banners,
  * all without leaving; only "background" is leaving, and only the "active"
- * after it is coming back.
+ * after it is coming back. The app's own ads and sheets are presented over its
+ * screen and change nothing.
  *
- * Android (AppStateModule.kt) says "background" whenever another activity
- * covers the app's, its own full-screen ads, permission request and review
- * flow included; a "background" while one of those is up, and the "active"
- * that ends it, are left out. Leaving for the home screen or another app
- * (the store, a map app, a share target, the settings) still counts.
+ * Android (AppStateModule.kt) follows only the host activity: "background"
+ * whenever another activity covers it (the app's own full-screen ads, the
+ * share chooser, the permission dialog, the review card), and nothing at all
+ * when the user then leaves, so it can tell neither a leave under a cover nor
+ * a cover from a leave. The app's own module reports the process's start and
+ * stop instead (process_state.ts), which is the user leaving and coming back.
+ * Without it, a "background" while an own overlay is up, and the "active" that
+ * ends it, are left out, and the app updates a stale position once the
+ * overlays have gone.
  */
-function createProcessState(os: OperatingSystem, overlays: OwnOverlays): (status: AppStateStatus) => AppStateText | undefined {
+function createActivityState(os: OperatingSystem, overlays: OwnOverlays): (status: AppStateStatus) => AppStateText | undefined {
   let reported: AppStateText = 'foreground';
   return (status) => {
     if (status === 'background') {
-      if (reported === 'background' || (os === 'android' && overlays.isPresenting())) return undefined;
+      if (reported === 'background' || (os === 'android' && overlays.isCovered())) return undefined;
       return (reported = 'background');
     }
     // Only after a reported "background": the "active" that ends an own overlay's cover is not a return.
@@ -243,6 +249,7 @@ type AppStateText = 'foreground' | 'background';
 export function createNativeAds(
   os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
   overlays: OwnOverlays = new OwnOverlays(),
+  processEvents: ReturnType<typeof processStateEvents> = os === 'android' ? processStateEvents() : null,
 ): AdsService {
   const banners = new WeakMap<AdHandle, BannerState>();
   const fullScreenAds = new WeakMap<AdHandle, FullScreenState>();
@@ -292,7 +299,7 @@ export function createNativeAds(
     stopListening(state);
     state.endOverlay?.();
     // The ad's own activity covers the app from the show request until it closes or fails.
-    const endOverlay = overlays.begin();
+    const endOverlay = overlays.begin('full-screen ad');
     state.endOverlay = endOverlay;
     // This show's own listeners: a later show of the same ad does not end them, nor they it.
     const listening: (() => void)[] = [];
@@ -395,13 +402,30 @@ export function createNativeAds(
     startAppStateReporting(): void {
       if (appStateReporting) return;
       appStateReporting = true;
-      const processState = createProcessState(os, overlays);
-      AppState.addEventListener('change', (status: AppStateStatus) => {
-        const state = processState(status);
-        if (state === undefined) return;
+      const report = (state: AppStateText) => {
         for (const listener of [...appStateListeners]) listener(state);
+      };
+      if (processEvents) {
+        let reported: AppStateText = 'foreground';
+        processEvents((state) => {
+          if (state === reported) return;
+          reported = state;
+          // A leave hands Android's chooser over to the share target: it is no longer over the app.
+          if (state === 'background') overlays.clear('share sheet');
+          report(state);
+        });
+        return;
+      }
+      const activityState = createActivityState(os, overlays);
+      AppState.addEventListener('change', (status: AppStateStatus) => {
+        const state = activityState(status);
+        if (state !== undefined) report(state);
       });
     },
+
+    isOwnCoverUp: (): boolean => overlays.isCovered(),
+
+    onOwnCoversGone: (listener: () => void): (() => void) => overlays.onUncovered(listener),
 
     onAppStateChange(listener): () => void {
       const subscription = (state: string) => listener(state);

@@ -13,7 +13,7 @@ import { OwnOverlays } from './own_overlays';
 import { createNativePackageInfo } from './package_info';
 import { nativePreferences } from './preferences';
 import { createNativeReview } from './review';
-import { nativeShare } from './share';
+import { createNativeShare } from './share';
 import { createNativeStore } from './store';
 import { nativeToolkit } from './toolkit';
 
@@ -21,8 +21,9 @@ export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 
 export function createNativePlatform(): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;
-  // The ads, the permission request and the review flow mark the screens they put over the app;
-  // the app-state reports leave those out.
+  // The ads, the share sheet, the permission request and the review flow (and the consent form)
+  // mark the screens they put over the app: none of them is leaving it, and no full-screen ad opens
+  // over one.
   const overlays = new OwnOverlays();
   return {
     os,
@@ -35,7 +36,7 @@ export function createNativePlatform(): Platform {
     location: createNativeLocation(os, overlays),
     geocoder: createNativeGeocoder(),
     maps: nativeMaps,
-    share: nativeShare,
+    share: createNativeShare(os, overlays),
     store: createNativeStore(os),
     review: createNativeReview(overlays),
     preferences: nativePreferences,

@@ -44,7 +44,8 @@ export function createNativeLocation(
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => permissionState(await Location.getForegroundPermissionsAsync()),
     /** The system's permission dialog covers the app until it is answered. */
-    requestPermission: async () => permissionState(await overlays.during(() => Location.requestForegroundPermissionsAsync())),
+    requestPermission: async () =>
+      permissionState(await overlays.during('permission prompt', () => Location.requestForegroundPermissionsAsync())),
     /**
      * expo-location has no time limit on a single fix; the best accuracy and no distance filter.
      * Android would otherwise open Play services' "improve accuracy" dialog whenever network

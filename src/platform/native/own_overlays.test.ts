@@ -1,47 +1,56 @@
 import { OwnOverlays } from './own_overlays';
 
 describe('OwnOverlays', () => {
-  let now = 0;
-  const overlays = () => new OwnOverlays(() => now);
-
-  beforeEach(() => {
-    now = 5_000;
-  });
-
-  it('counts as presenting while any overlay is up, and for one second after the last went', () => {
-    const record = overlays();
-    expect(record.isPresenting()).toBe(false);
-    const endAd = record.begin();
-    const endPermission = record.begin();
+  it('is covered while any overlay is up, by kind, and says so once when the last one went', () => {
+    const record = new OwnOverlays();
+    const gone = jest.fn();
+    record.onUncovered(gone);
+    expect(record.isCovered()).toBe(false);
+    const endAd = record.begin('full-screen ad');
+    const endPrompt = record.begin('permission prompt');
     endAd();
-    now += 5_000;
-    expect(record.isPresenting()).toBe(true);
-    endPermission();
-    now += 999;
-    expect(record.isPresenting()).toBe(true);
-    now += 1;
-    expect(record.isPresenting()).toBe(false);
+    expect([record.isCovered(), record.isCovered('full-screen ad'), record.isCovered('permission prompt')]).toEqual([true, false, true]);
+    expect(gone).not.toHaveBeenCalled();
+    endPrompt();
+    expect(record.isCovered()).toBe(false);
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 
   it('takes an overlay down once however often its end is called', () => {
-    const record = overlays();
-    const endAd = record.begin();
-    record.begin();
+    const record = new OwnOverlays();
+    const endAd = record.begin('full-screen ad');
+    record.begin('full-screen ad');
     endAd();
     endAd();
-    now += 2_000;
-    expect(record.isPresenting()).toBe(true);
+    expect(record.isCovered('full-screen ad')).toBe(true);
+  });
+
+  it('clears every overlay of one kind, leaving the others', () => {
+    const record = new OwnOverlays();
+    const endSheet = record.begin('share sheet');
+    record.begin('share sheet');
+    record.begin('consent form');
+    record.clear('share sheet');
+    endSheet();
+    expect([record.isCovered('share sheet'), record.isCovered('consent form')]).toEqual([false, true]);
   });
 
   it.each([
     ['settles', () => Promise.resolve('granted')],
     ['fails', () => Promise.reject(new Error('no activity'))],
   ])('keeps an overlay up while a task runs and takes it down when the task %s', async (_, task) => {
-    const record = overlays();
-    const running = record.during(task);
-    expect(record.isPresenting()).toBe(true);
+    const record = new OwnOverlays();
+    const running = record.during('consent form', task);
+    expect(record.isCovered('consent form')).toBe(true);
     await running.catch(() => undefined);
-    now += 1_000;
-    expect(record.isPresenting()).toBe(false);
+    expect(record.isCovered()).toBe(false);
+  });
+
+  it('stops telling a listener that unsubscribed', () => {
+    const record = new OwnOverlays();
+    const gone = jest.fn();
+    record.onUncovered(gone)();
+    record.begin('review sheet')();
+    expect(gone).not.toHaveBeenCalled();
   });
 });

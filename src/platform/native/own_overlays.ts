@@ -1,40 +1,36 @@
-// The app's own screens that Android draws in an activity of their own over the
-// app's: its full-screen ads, the location permission request and the review
-// flow. React Native's AppState says "background" while one of them covers the
-// app and "active" when it goes, though the user never left the app; the
-// adapters that open one mark it here, and the app-state reports leave that
-// pair out. react-native-google-mobile-ads keeps the same kind of record for
-// its own ads (src/internal/fullscreenAdPresence.ts).
+// The app's own screens over its page: its full-screen ads, the share sheet
+// (Android's chooser), the location permission prompt, the review sheet and the
+// consent form. None of them is the user leaving the app, and none may have a
+// full-screen ad opened over it.
+//
+// Every adapter that opens one marks it here for as long as it is up:
+//
+//   const end = overlays.begin('share sheet'); ... end();
+//   await overlays.during('consent form', () => AdsConsent.showForm());
+//
+// On Android, whose AppState says "background" while any other activity covers
+// the app's (AppStateModule.kt), the app state reports leave out the pauses these
+// cause where the process's own start and stop are not known (see ads.tsx). On
+// both platforms the app asks `isCovered()` before it opens a full-screen ad, and
+// `onUncovered` tells it when the last one went.
 
-/**
- * How long the app still counts as covered after the last overlay went: the
- * closing and the "active" it causes reach JavaScript in either order, tens of
- * milliseconds apart. The same grace as react-native-google-mobile-ads.
- */
-const CLOSE_GRACE_MS = 1000;
+/** What covers the app. */
+export type OverlayKind = 'full-screen ad' | 'share sheet' | 'permission prompt' | 'review sheet' | 'consent form';
 
 export class OwnOverlays {
-  private open = 0;
-  private graceUntil = 0;
+  private readonly open = new Set<{ kind: OverlayKind }>();
+  private readonly uncoveredListeners = new Set<() => void>();
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** Marks one overlay as up; the answer takes it down again, once. */
-  begin(): () => void {
-    this.open += 1;
-    this.graceUntil = 0;
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      this.open -= 1;
-      if (this.open === 0) this.graceUntil = this.now() + CLOSE_GRACE_MS;
-    };
+  /** Marks one overlay of this kind as up; the function it answers takes it down again, once. */
+  begin(kind: OverlayKind = 'full-screen ad'): () => void {
+    const overlay = { kind };
+    this.open.add(overlay);
+    return () => this.end(overlay);
   }
 
-  /** Keeps an overlay marked from the start of the task until it settles. */
-  async during<T>(task: () => Promise<T>): Promise<T> {
-    const end = this.begin();
+  /** Keeps an overlay marked from the start of the task until it settles, either way. */
+  async during<T>(kind: OverlayKind, task: () => Promise<T>): Promise<T> {
+    const end = this.begin(kind);
     try {
       return await task();
     } finally {
@@ -42,8 +38,24 @@ export class OwnOverlays {
     }
   }
 
-  /** True while an overlay is up, and for a moment after the last one went. */
-  isPresenting(): boolean {
-    return this.open > 0 || this.now() < this.graceUntil;
+  /** Takes down every overlay of this kind that is still marked. */
+  clear(kind: OverlayKind): void {
+    for (const overlay of [...this.open]) if (overlay.kind === kind) this.end(overlay);
+  }
+
+  /** True while any overlay is up (or, given a kind, one of that kind). */
+  isCovered(kind?: OverlayKind): boolean {
+    return [...this.open].some((overlay) => kind === undefined || overlay.kind === kind);
+  }
+
+  /** Called each time the last overlay goes; answers the unsubscriber. */
+  onUncovered(listener: () => void): () => void {
+    this.uncoveredListeners.add(listener);
+    return () => void this.uncoveredListeners.delete(listener);
+  }
+
+  private end(overlay: { kind: OverlayKind }): void {
+    if (!this.open.delete(overlay)) return;
+    if (this.open.size === 0) for (const listener of [...this.uncoveredListeners]) listener();
   }
 }

@@ -12,7 +12,7 @@ export function createNativeReview(overlays: OwnOverlays = new OwnOverlays()): R
     },
     /** The review sheet covers the app until the flow ends. */
     requestReview(): Promise<void> {
-      return overlays.during(() => StoreReview.requestReview());
+      return overlays.during('review sheet', () => StoreReview.requestReview());
     },
   } satisfies ReviewService;
 }

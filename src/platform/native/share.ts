@@ -1,11 +1,45 @@
 // The system share sheet. Android shows `dialogTitle` on the chooser and passes
 // `title` as the subject; iOS uses `subject` for mail and ignores `title`.
-import { Share } from 'react-native';
+import { AppState, Platform as ReactNativePlatform, Share } from 'react-native';
 
-import type { ShareSheet } from '../types';
+import type { OperatingSystem, ShareSheet } from '../types';
+import { OwnOverlays } from './own_overlays';
 
-export const nativeShare = {
-  async share(text: string, subject: string): Promise<void> {
-    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
-  },
-} satisfies ShareSheet;
+/** How long Android's chooser may take to cover the app's activity before it counts as never shown. */
+const CHOOSER_COVER_MS = 1000;
+
+export function createNativeShare(
+  os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
+  overlays: OwnOverlays = new OwnOverlays(),
+): ShareSheet {
+  return {
+    async share(text: string, subject: string): Promise<void> {
+      // iOS answers once the sheet has gone: it covers the app until then.
+      if (os !== 'android') {
+        await overlays.during('share sheet', () => Share.share({ message: text, title: subject }, { subject, dialogTitle: subject }));
+        return;
+      }
+      // Android answers as soon as the chooser activity is started (ShareModule.kt); it covers the app
+      // until the app's activity is back (the user backed out, or came back from the share target), or
+      // until the user leaves for the target (the ads' app state clears it then).
+      const end = overlays.begin('share sheet');
+      let covered = false;
+      const subscription = AppState.addEventListener('change', (status) => {
+        if (status === 'background') covered = true;
+        else if (status === 'active' && covered) finish();
+      });
+      const timer = setTimeout(() => covered || finish(), CHOOSER_COVER_MS);
+      function finish(): void {
+        clearTimeout(timer);
+        subscription.remove();
+        end();
+      }
+      try {
+        await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+      } catch (error) {
+        finish();
+        throw error;
+      }
+    },
+  } satisfies ShareSheet;
+}

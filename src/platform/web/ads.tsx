@@ -149,6 +149,9 @@ export function createWebAds(options: WebAdsOptions = {}) {
   const search = options.search ?? doc.defaultView?.location.search ?? '';
   const failLoads = new URLSearchParams(search).get('ads') === 'fail';
   const appStateListeners = new Set<(state: string) => void>();
+  // The stand-in full-screen ads on the page: the app's own covers here.
+  let covers = 0;
+  const uncoveredListeners = new Set<() => void>();
   let page = options.page;
   let reporting = false;
 
@@ -212,10 +215,13 @@ export function createWebAds(options: WebAdsOptions = {}) {
         if (event.key === 'Escape') close();
       };
       const overlay = fullScreenOverlay(doc, handle, close);
+      covers += 1;
       ad.removeOverlay = () => {
         ad.removeOverlay = null;
         doc.removeEventListener('keydown', onKey);
         overlay.remove();
+        covers -= 1;
+        if (covers === 0) for (const listener of [...uncoveredListeners]) listener();
       };
       doc.addEventListener('keydown', onKey);
       doc.body.appendChild(overlay);
@@ -239,6 +245,13 @@ export function createWebAds(options: WebAdsOptions = {}) {
     onAppStateChange(listener: (state: string) => void): () => void {
       appStateListeners.add(listener);
       return () => appStateListeners.delete(listener);
+    },
+
+    isOwnCoverUp: (): boolean => covers > 0,
+
+    onOwnCoversGone(listener: () => void): () => void {
+      uncoveredListeners.add(listener);
+      return () => uncoveredListeners.delete(listener);
     },
 
     BannerView: TestBannerView,

@@ -1,0 +1,157 @@
+import { AppSettings } from '../app_settings';
+import { address, flush, position } from '../platform/fake/fake_platform';
+import { makeHome } from '../platform/fake/home_fixture';
+import { _MyHomePageState } from './my_home_page_state';
+
+type Home = ReturnType<typeof makeHome>;
+
+/** A home page whose every platform answer comes at once: granted, Sydney, an address, the preferences. */
+function started(home: Home = makeHome()): Home {
+  home.allowLocation();
+  home.fake
+    .answer('preferences.open', () => undefined)
+    .answer('preferences.setInt', () => true)
+    .answer('review.isAvailable', () => false);
+  home.state.Initialization();
+  return home;
+}
+
+/** A second page of the same run, as Android makes when it re-creates the activity. */
+function secondPage(home: Home): _MyHomePageState {
+  const page = new _MyHomePageState(
+    { appSettings: new AppSettings(home.fake), versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } },
+    home.runtime,
+  );
+  page.Initialization();
+  return page;
+}
+
+const positionRuns = (home: Home) => home.fake.count('location.isLocationServiceEnabled');
+
+describe('a page made again in the same run', () => {
+  it('counts the launch once, and the page that went handles no return, holds no ad and no listener', async () => {
+    const home = started();
+    await flush();
+    const firstAppOpen = home.fake.nextAdLoad('appOpen').loaded();
+    const firstInterstitial = home.fake.nextAdLoad('interstitial').loaded();
+    home.state.dispose();
+    const page = secondPage(home);
+    await flush();
+    expect(home.fake.count('preferences.setInt')).toBe(1);
+    expect([firstAppOpen.released, firstInterstitial.released]).toEqual([true, true]);
+
+    home.fake.nextAdLoad('appOpen').loaded();
+    home.fake.log.length = 0;
+    home.fake.appState('background');
+    home.fake.appState('foreground');
+    await flush();
+    expect(home.fake.count('ads.show')).toBe(1);
+    expect(positionRuns(home)).toBe(1);
+    expect(home.fake.lines.filter((line) => line.startsWith('New AppState state: '))).toHaveLength(2);
+    page.dispose();
+  });
+});
+
+describe('the full-screen ads and the permission prompt', () => {
+  it('Refresh after a refusal that may still ask: the interstitial opens only once the prompt is answered', async () => {
+    const home = makeHome();
+    home.fake.answer('location.isLocationServiceEnabled', () => true).answer('location.checkPermission', () => 'denied');
+    home.state._createInterstitialAd();
+    home.fake.nextAdLoad('interstitial').loaded();
+    home.state.onBottomBarTap(0);
+    await flush();
+    expect(home.fake.names().filter((n) => n.startsWith('location.') || n === 'ads.show')).toEqual([
+      'location.isLocationServiceEnabled',
+      'location.checkPermission',
+      'location.requestPermission',
+    ]);
+    home.fake.answer('location.getCurrentPosition', () => position(-33.8688197, 151.2092955));
+    home.fake.answer('geocoder.placemarkFromCoordinates', () => [address({ locality: 'Sydney' })]);
+    home.fake.next('location.requestPermission').resolve('granted');
+    await flush();
+    expect(home.fake.names().filter((n) => n.startsWith('location.') || n === 'ads.show')).toEqual([
+      'location.isLocationServiceEnabled',
+      'location.checkPermission',
+      'location.requestPermission',
+      'ads.show',
+      'location.getCurrentPosition',
+    ]);
+  });
+
+  it('a return with "Allow once": the app-open ad waits for the prompt of the return', async () => {
+    const home = started();
+    await flush();
+    home.fake.nextAdLoad('appOpen').loaded();
+    home.fake.answer('location.checkPermission', () => 'denied');
+    home.fake.log.length = 0;
+    home.fake.appState('background');
+    home.fake.appState('foreground');
+    await flush();
+    expect(home.fake.count('ads.show')).toBe(0);
+    home.fake.next('location.requestPermission').resolve('granted');
+    await flush();
+    expect(home.fake.names().filter((n) => n === 'location.requestPermission' || n === 'ads.show')).toEqual([
+      'location.requestPermission',
+      'ads.show',
+    ]);
+  });
+});
+
+describe('Share', () => {
+  it('opens the share sheet once the interstitial has gone, not under it', async () => {
+    const home = makeHome();
+    home.fake.answer('share.share', () => undefined);
+    home.state._createInterstitialAd();
+    const ad = home.fake.nextAdLoad('interstitial').loaded();
+    home.state.onBottomBarTap(2);
+    await flush();
+    expect(home.fake.count('ads.show')).toBe(1);
+    expect(home.fake.count('share.share')).toBe(0);
+    home.fake.fullScreen(ad, 'dismissed');
+    await flush();
+    expect(home.fake.count('share.share')).toBe(1);
+  });
+});
+
+describe('ads held too long', () => {
+  it.each([
+    ['an hour', true, 3_600_000],
+    ['an hour and a millisecond', false, 3_600_001],
+  ])('an interstitial loaded %s before Refresh: shown %p', async (_, shown, age) => {
+    const home = makeHome();
+    home.state._createInterstitialAd();
+    const ad = home.fake.nextAdLoad('interstitial').loaded();
+    home.fake.advance(age);
+    home.state._showInterstitialAd();
+    await flush();
+    expect(home.fake.count('ads.show')).toBe(shown ? 1 : 0);
+    expect(ad.released).toBe(!shown);
+    expect(home.fake.adLoadCount('interstitial')).toBe(shown ? 1 : 2);
+    if (!shown) expect(home.fake.lines.at(-1)).toBe('Interstitial ad expired. Loading another ad.');
+  });
+});
+
+describe('when the last of the app\u2019s own covers goes', () => {
+  it.each([
+    ['a minute', 0, 60_000],
+    ['a minute and a millisecond', 1, 60_001],
+  ])('after %s since the last position update, runs %p more', async (_, more, elapsed) => {
+    const home = started();
+    await flush();
+    const runs = positionRuns(home);
+    home.fake.advance(elapsed);
+    home.fake.uncover();
+    await flush();
+    expect(positionRuns(home) - runs).toBe(more);
+  });
+
+  it('a page that went no longer listens', async () => {
+    const home = started();
+    await flush();
+    home.state.dispose();
+    home.fake.advance(3_600_000);
+    home.fake.uncover();
+    await flush();
+    expect(positionRuns(home)).toBe(1);
+  });
+});
