@@ -373,9 +373,17 @@ export class _MyHomePageState {
         start(this._openNativeMap());
         break;
       case 2: {
-        // The share sheet opens once the interstitial has gone: the two never cover the app together.
+        const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
         const text = this.shareText();
-        this._showInterstitialAd(() => start(this.platform.share.share(text, SHARE_SUBJECT)));
+        // On a phone the share sheet opens once the interstitial has gone: iOS cannot present the ad over
+        // a sheet still coming up, and Android's chooser would wait unseen under the ad. In a browser the
+        // stand-in ad is part of the page and the browser's own share dialog opens over it at once.
+        if (this.platform.os === 'web') {
+          share();
+          this._showInterstitialAd();
+        } else {
+          this._showInterstitialAd(share);
+        }
         break;
       }
       default:
