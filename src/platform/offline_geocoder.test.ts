@@ -116,9 +116,8 @@ describe('the town and country at a point', () => {
     await expect(townAt(latitude, longitude)).resolves.toEqual({ locality: '', country, isoCountryCode });
   });
 
-  it('answers the same across the antimeridian', async () => {
-    await expect(townAt(-18.1416, 178.4419)).resolves.toMatchObject({ isoCountryCode: 'FJ' });
-    await expect(townAt(-18.1416, 178.4419 - 360)).resolves.toMatchObject({ isoCountryCode: 'FJ' });
+  it.each([178.4419, 178.4419 - 360, 178.4419 + 360])('answers Suva at longitude %p', async (longitude) => {
+    await expect(townAt(-18.1416, longitude)).resolves.toEqual({ locality: 'Suva', country: 'Fiji', isoCountryCode: 'FJ' });
   });
 
   it.each([NaN, Infinity, 91])('refuses a latitude of %p', async (latitude) => {
