@@ -53,6 +53,7 @@ echo "$bundles"
 failures=$((failures + $(grep -c '^FAIL' <<<"$bundles" || true)))
 grep -q '^PASS' <<<"$bundles" || fail 'bundle checks ran'
 check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
+check 'boot scenarios on recording native modules (scripts/native_boot/scenarios)' node --test "$repo/scripts/native_boot/scenarios.test.mjs"
 
 # What `eas build --profile production` reads before it builds: eas.json, the app config with release values.
 step 'the production profile would start (scripts/store_build.js)'
@@ -87,6 +88,16 @@ manifest_has_admob_app_id() {
     grep 'android:name="com.google.android.gms.ads.APPLICATION_ID"' |
     grep -q "android:value=\"$ANDROID_ADMOB_APP_ID\""
 }
+main_activity_follows_resizes() {
+  # Android 16 resizes the app freely on large screens; the activity takes each new size as it is.
+  local changes
+  changes="$(tr '\n' ' ' <"$manifest" | grep -o '<activity[^>]*android:name="\.MainActivity"[^>]*>' | grep -o 'android:configChanges="[^"]*"')"
+  for change in orientation screenSize smallestScreenSize screenLayout; do grep -q "[\"|]$change[\"|]" <<<"$changes" || return 1; done
+}
+no_resizability_opt_out() {
+  # The compatibility property that keeps the portrait lock goes away with the next API level.
+  ! grep -q 'PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY' "$manifest"
+}
 android_fonts() {
   find "$android/app/src/main/assets/fonts" "$android/app/src/main/res/font" -type f \( -name '*.ttf' -o -name '*.otf' \) 2>/dev/null | grep -q .
 }
@@ -95,6 +106,8 @@ if [ -f "$manifest" ]; then
   check "Android manifest: AdMob APPLICATION_ID $ANDROID_ADMOB_APP_ID" manifest_has_admob_app_id
   check 'Android manifest: <queries> block (map apps)' grep -q '<queries>' "$manifest"
   check 'Android manifest: location permissions' grep -q 'android.permission.ACCESS_FINE_LOCATION' "$manifest"
+  check 'Android manifest: MainActivity follows resizes without a restart (configChanges)' main_activity_follows_resizes
+  check 'Android manifest: no opt-out of large-screen resizing' no_resizability_opt_out
 else
   fail 'Android manifest generated'
 fi

@@ -13,6 +13,7 @@ import { DebugPrint } from './toolkit/debug_print';
 import { DialogHost, DialogStack } from './toolkit/dialog_stack';
 import { NOTICIA_TEXT } from './toolkit/fonts';
 import { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import { fitsWindow } from './home/home_layout';
 import { ScreenFrame } from './toolkit/screen_area';
 import { errorText, makeStart } from './toolkit/start';
 
@@ -74,8 +75,10 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.root}>
-          {/* In a browser the home page draws in a phone-shaped column of a wide window. */}
-          {runtime.platform.os === 'web' ? <ScreenFrame background={BACKGROUND}>{home}</ScreenFrame> : home}
+          {/* In a wide or short window (a browser, a tablet in landscape, split screen) the home page draws in a phone-shaped column. */}
+          <ScreenFrame background={BACKGROUND} fits={fitsWindow}>
+            {home}
+          </ScreenFrame>
           <DialogHost stack={runtime.dialogs} />
         </View>
       </SafeAreaProvider>

@@ -4,7 +4,10 @@
 // the native host does, taps "Refresh", "Map" and "Share", sends the app to the background and back, and prints the
 // native calls, console lines and the texts of the drawn screen.
 //
-//   npm run boot:native -- android|ios [--at LAT,LON] [--bundle DIR] [--verbose]
+//   npm run boot:native -- android|ios [--scenario NAME] [--at LAT,LON] [--bundle DIR] [--verbose]
+//
+// A scenario (scenarios.mjs, one file each in scenarios/) boots another device or adds steps, and
+// checks what must hold after them.
 //
 // Exits 1 on an uncaught error, a call or member read the real module does not declare, a call the
 // fakes cannot answer, or a start-up that has not settled within the time limit.
@@ -17,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 import { loadOfflineGeocoder } from '../offline_geocoder_node.mjs';
 import { bundledPackages, readDeclarations } from './declarations.mjs';
-import { createAnswers, DEVICES } from './fakes.mjs';
+import { createAnswers, DEVICES, displayMetrics } from './fakes.mjs';
 import { createHost } from './host.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -112,6 +115,10 @@ export async function bootNative({
   firstLaunch = false,
   geocoderFindsNothing = false,
   timeLimitMs = 20000,
+  // Another phone or tablet than the platform's default one (its own copy: a resize changes it).
+  device = structuredClone(DEVICES[platform]),
+  // Steps after the usual ones: { name, run(phone) }, where phone can resize the window.
+  moreSteps = [],
 }) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
@@ -126,6 +133,7 @@ export async function bootNative({
     preferences,
     firstLaunch,
     geocoderFindsNothing,
+    device,
     // The export's assets/ folder: what the app ships.
     assetsDir: path.resolve(path.dirname(bundlePath), '../../../../assets'),
     address: await addressAt(fix),
@@ -145,7 +153,7 @@ export async function bootNative({
   };
   const fakes = createAnswers(scenario);
   const log = [];
-  const host = createHost({ platform, declarations, answers: fakes.answers, views: fakes.views, device: DEVICES[platform], log });
+  const host = createHost({ platform, declarations, answers: fakes.answers, views: fakes.views, device, log });
   const steps = [];
   const step = async (name, action, { pauseMs = 0 } = {}) => {
     // The user's pause before acting.
@@ -159,7 +167,15 @@ export async function bootNative({
     }
     const settled = await host.settle({ wallLimitMs: timeLimitMs });
     if (!settled) host.failures.push({ kind: 'unsettled', text: `${name}: still busy after ${timeLimitMs} ms` });
-    steps.push({ name, from: mark, to: log.length, texts: host.fabric.texts(), ms: Date.now() - t0 });
+    steps.push({
+      name,
+      from: mark,
+      to: log.length,
+      texts: host.fabric.texts(),
+      tree: host.fabric.tree(),
+      window: { ...device.window },
+      ms: Date.now() - t0,
+    });
   };
 
   try {
@@ -196,6 +212,18 @@ export async function bootNative({
         { pauseMs: USER_PAUSE_MS },
       );
       await step('foreground', () => setAppState('active'), { pauseMs: USER_PAUSE_MS });
+      const phone = {
+        // The window takes a new size (rotation, split screen, a desktop window dragged), as the
+        // activity reports it without being re-created.
+        resize({ width, height }) {
+          Object.assign(device.window, { width, height });
+          host.emitDeviceEvent('didUpdateDimensions', displayMetrics(device));
+        },
+        idle: (ms) => host.idle(ms),
+        tap: (label) => tap(host, label),
+        setAppState,
+      };
+      for (const more of moreSteps) await step(more.name, () => more.run(phone), { pauseMs: USER_PAUSE_MS });
     }
     return {
       platform,
@@ -211,6 +239,26 @@ export async function bootNative({
   } finally {
     host.dispose();
   }
+}
+
+/** Boots `platform`'s bundle in `scenario` (scenarios.mjs); returns the run and what the scenario found wrong. */
+export async function runScenario(scenario, platform, bundlePath, extra = {}) {
+  if (!scenario.platforms.includes(platform)) throw new Error(`scenario ${scenario.name} is for ${scenario.platforms.join(', ')}`);
+  const run = await bootNative({
+    platform,
+    bundlePath,
+    ...(scenario.device ? { device: scenario.device(platform) } : {}),
+    ...(scenario.options?.(platform) ?? {}),
+    ...extra,
+    moreSteps: scenario.steps ?? [],
+  });
+  let problems;
+  try {
+    problems = scenario.check(run, platform);
+  } catch (error) {
+    problems = [`the check itself failed: ${error?.stack ?? error}`];
+  }
+  return { run, problems };
 }
 
 /** Presses the drawn text `label` the way a finger does: down, about 80 ms, up, on the text's view. */
@@ -261,8 +309,9 @@ export function report(run, { verbose = false } = {}) {
 function parseArgs(argv) {
   const [platform, ...rest] = argv;
   if (platform !== 'android' && platform !== 'ios')
-    throw new Error('usage: boot:native -- android|ios [--at LAT,LON] [--bundle DIR] [--verbose]');
+    throw new Error('usage: boot:native -- android|ios [--scenario NAME] [--at LAT,LON] [--bundle DIR] [--verbose]');
   let fix = SYDNEY;
+  let scenario;
   let bundleDir;
   let verbose = false;
   for (let i = 0; i < rest.length; i++) {
@@ -270,11 +319,12 @@ function parseArgs(argv) {
       const [latitude, longitude] = (rest[++i] ?? '').split(',').map(Number);
       if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw new Error('--at wants LAT,LON in degrees');
       fix = { latitude, longitude };
-    } else if (rest[i] === '--bundle') bundleDir = rest[++i];
+    } else if (rest[i] === '--scenario') scenario = rest[++i];
+    else if (rest[i] === '--bundle') bundleDir = rest[++i];
     else if (rest[i] === '--verbose') verbose = true;
     else throw new Error(`unknown argument ${rest[i]}`);
   }
-  return { platform, fix, bundleDir, verbose };
+  return { platform, fix, bundleDir, verbose, scenario };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -286,13 +336,32 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   const { platform, fix, bundleDir, verbose } = args;
+  let scenario = null;
+  if (args.scenario) {
+    const { loadScenarios } = await import('./scenarios.mjs');
+    const scenarios = await loadScenarios();
+    scenario = scenarios.get(args.scenario);
+    const fits = [...scenarios.values()].filter((s) => s.platforms.includes(platform)).map((s) => s.name);
+    if (!scenario || !scenario.platforms.includes(platform)) {
+      console.error(`no ${platform} boot scenario named ${args.scenario}; there are: ${fits.join(', ') || 'none'}`);
+      process.exit(2);
+    }
+  }
   const outDir = bundleDir ?? fs.mkdtempSync(path.join(os.tmpdir(), `corvisa-boot-${platform}-`));
   const t0 = Date.now();
   if (!bundleDir) exportBundles([platform], outDir);
   const bundlePath = findBundle(platform, outDir);
   console.log(`exported ${path.relative(outDir, bundlePath)} in ${Date.now() - t0} ms`);
-  const run = await bootNative({ platform, bundlePath, fix });
+  let run;
+  let problems = [];
+  if (scenario) {
+    ({ run, problems } = await runScenario(scenario, platform, bundlePath, args.fix === SYDNEY ? {} : { fix }));
+  } else run = await bootNative({ platform, bundlePath, fix });
   console.log(report(run, { verbose }));
+  if (scenario) {
+    console.log(`\nscenario ${scenario.name}: ${scenario.description}`);
+    console.log(problems.length ? `${problems.length} problem(s):\n${problems.map((p) => `  ${p}`).join('\n')}` : 'it holds');
+  }
   if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });
-  process.exit(run.failures.length ? 1 : 0);
+  process.exit(run.failures.length || problems.length ? 1 : 0);
 }

@@ -102,5 +102,8 @@ export function createFabric({ record, screen, onMount }) {
     eventHandler(node.handle, type, payload);
   }
 
-  return { manager, nodes, texts, dispatch, commits: () => commits };
+  /** The last committed tree: its root nodes. Nodes are never changed once committed. */
+  const tree = () => [...roots.values()].flat();
+
+  return { manager, nodes, texts, tree, dispatch, commits: () => commits };
 }

@@ -52,7 +52,8 @@ const INSTALLED_LINKS = /^(https?:|market:|itms-apps:|geo:|maps:|comgooglemaps:)
 /** The AdMob SDK's adapter status after initialisation. */
 const ADAPTER_STATUS = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
 
-function displayMetrics({ window }) {
+/** What the phone reports of its window and screen (DeviceInfo's Dimensions, and on every resize). */
+export function displayMetrics({ window }) {
   const metrics = { width: window.width, height: window.height, scale: window.scale, fontScale: window.fontScale };
   const physical = (m) => ({
     width: Math.round(m.width * m.scale),
@@ -109,7 +110,7 @@ export function createAnswers(scenario) {
     const file = hash && scenario.assetsDir ? path.join(scenario.assetsDir, hash) : null;
     return file && fs.existsSync(file) ? file : null;
   };
-  const device = DEVICES[platform];
+  const device = scenario.device ?? DEVICES[platform];
   const fix = scenario.fix;
 
   const table = {

@@ -70,7 +70,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
   };
 }
 
-/** Height of the labelled bottom bar below the body. */
+/** Height of the labelled bottom bar below the body, above the bottom system area. */
 export const BOTTOM_BAR_HEIGHT = 80;
 
 /** Height the panels take from the top of the body: logo, both coordinate panels and the address panel, with margins. */
@@ -80,12 +80,26 @@ export function stackHeight(layout: HomeLayout): number {
 }
 
 /**
- * Sizes for a phone-shaped column in a wider browser window: the rules above for the column's
- * width and height, except that a column too short for the taller sizes to clear the banner gets
- * the medium ones.
+ * Whether the panels of `layout` clear the banner slot above the bottom bar in an area `height`
+ * high, the bar standing on a bottom system area `bottomInset` high.
  */
-export function columnLayout(width: number, height: number): HomeLayout {
-  const layout = homeLayout(width, height);
-  const room = height - BOTTOM_BAR_HEIGHT - layout.bannerOffset - layout.bannerMaxHeight;
-  return stackHeight(layout) <= room ? layout : homeLayout(width, Math.min(height, TALL_WINDOW_HEIGHT - 1));
+export function panelsClear(layout: HomeLayout, height: number, bottomInset = 0): boolean {
+  const room = height - BOTTOM_BAR_HEIGHT - bottomInset - layout.bannerOffset - layout.bannerMaxHeight;
+  return stackHeight(layout) <= room;
+}
+
+/** Whether the sizes for a whole window W x H leave the panels clear of the banner and the bar. */
+export function fitsWindow(width: number, height: number, bottomInset = 0): boolean {
+  return panelsClear(homeLayout(width, height), height, bottomInset);
+}
+
+/**
+ * Sizes for a phone-shaped column: the rules above for the column's width and height, except that
+ * a column too short for the panels at the taller sizes to clear the banner gets the medium ones,
+ * and one too short for those the small ones.
+ */
+export function columnLayout(width: number, height: number, bottomInset = 0): HomeLayout {
+  const small = homeLayout(width, Math.min(height, MEDIUM_WINDOW_HEIGHT - 1));
+  const candidates = [homeLayout(width, height), homeLayout(width, Math.min(height, TALL_WINDOW_HEIGHT - 1))];
+  return candidates.find((layout) => panelsClear(layout, height, bottomInset)) ?? small;
 }

@@ -47,7 +47,11 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const { column, width, height } = area;
-  const layout = useMemo(() => (column ? columnLayout : homeLayout)(width, height), [column, width, height]);
+  const bottomInset = insets.bottom;
+  const layout = useMemo(
+    () => (column ? columnLayout(width, height, bottomInset) : homeLayout(width, height)),
+    [column, width, height, bottomInset],
+  );
   const line = addressLine(props.address);
 
   return (

@@ -18,3 +18,27 @@ describe('screenArea', () => {
     expect(screenArea({ width, height })).toEqual(area);
   });
 });
+
+describe('screenArea for a screen that says where its sizes fit', () => {
+  // As if the screen's sizes needed a window at least 1.5 times as high as it is wide.
+  const fits = (width: number, height: number) => height >= 1.5 * width;
+  it.each([
+    // window, area
+    [412, 915, { width: 412, height: 915, column: false }],
+    [800, 1280, { width: 800, height: 1280, column: false }],
+    // Portrait, but too short for the sizes: the column, as in a wide window.
+    [636, 800, { width: 369, height: 800, column: true }],
+    [412, 450, { width: 360, height: 450, column: true }],
+    // Too short, but no wider than the narrowest column: the whole window.
+    [360, 500, { width: 360, height: 500, column: false }],
+    [1280, 800, { width: 369, height: 800, column: true }],
+  ])('%dx%d draws in %o', (width, height, area) => {
+    expect(screenArea({ width, height }, fits)).toEqual(area);
+  });
+
+  it('asks with the bottom inset it is given', () => {
+    const asked = jest.fn(() => true);
+    screenArea({ width: 412, height: 915 }, asked, 48);
+    expect(asked).toHaveBeenCalledWith(412, 915, 48);
+  });
+});

@@ -1,8 +1,11 @@
 // The part of the window the app draws its screen in. Phones and portrait tablets draw in the
-// whole window. A browser window wider than it is high gets a phone-shaped column, as high as
-// the window and centred in it, and the screen works out its sizes from that column.
+// whole window. A window wider than it is high (a browser, a tablet in landscape, which Android
+// 16 allows whatever the app asks, a desktop window), or one too short for the screen's phone
+// sizes (split screen), gets a phone-shaped column, as high as the window and centred in it, and
+// the screen works out its sizes from that column.
 import { createContext, useContext, type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ScreenArea {
   width: number;
@@ -16,9 +19,17 @@ export const PHONE_ASPECT = 9 / 19.5;
 /** A column is never narrower than a small phone (nor than the banner), unless the window is. */
 export const MIN_COLUMN_WIDTH = 360;
 
-/** The area for a window: the window itself when it is portrait, else the phone-shaped column. */
-export function screenArea(window: { width: number; height: number }): ScreenArea {
-  if (window.width <= window.height) return { width: window.width, height: window.height, column: false };
+/** Whether the screen's own sizes for a whole window `width` x `height` fit in it. */
+export type FitsWindow = (width: number, height: number, bottomInset: number) => boolean;
+
+/**
+ * The area for a window: the window itself when it is portrait and the screen fits in it, else the
+ * phone-shaped column (which is the whole window again when the window is no wider than that).
+ */
+export function screenArea(window: { width: number; height: number }, fits: FitsWindow = () => true, bottomInset = 0): ScreenArea {
+  if (window.width <= window.height && fits(window.width, window.height, bottomInset)) {
+    return { width: window.width, height: window.height, column: false };
+  }
   const width = Math.min(window.width, Math.max(MIN_COLUMN_WIDTH, Math.round(window.height * PHONE_ASPECT)));
   return { width, height: window.height, column: width < window.width };
 }
@@ -39,11 +50,12 @@ export function useScreenArea(): ScreenArea {
 
 /**
  * Draws its screen in the area for the window: in the whole window, or in the centred column over
- * `background` covering the window around it. The tree keeps its shape as the window changes, so
- * the screen keeps its state across a resize.
+ * `background` covering the window around it. It follows every change of the window's size, and
+ * the tree keeps its shape as the window changes, so the screen keeps its state across a resize.
  */
-export function ScreenFrame({ background, children }: { background: ImageSourcePropType; children: ReactNode }) {
-  const area = screenArea(useWindowDimensions());
+export function ScreenFrame(props: { background: ImageSourcePropType; fits?: FitsWindow; children: ReactNode }) {
+  const { background, fits, children } = props;
+  const area = screenArea(useWindowDimensions(), fits, useSafeAreaInsets().bottom);
   return (
     <View style={styles.window}>
       {area.column ? <Image testID="window-background" source={background} resizeMode="cover" style={styles.fill} /> : null}

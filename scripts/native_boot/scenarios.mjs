@@ -1,0 +1,32 @@
+// Named boot scenarios: a phone (or tablet) that differs from the default one, what happens to it
+// after start-up, and what must then hold. Each file in scenarios/ exports one scenario, or a list:
+//
+//   {
+//     name: 'large-screen-landscape',          // for `npm run boot:native -- android --scenario NAME`
+//     description: '...',
+//     platforms: ['android'],                  // the platforms it describes (check:native runs each)
+//     device: (platform) => ({ ...DEVICES[platform], ... }),   // optional: another window, insets...
+//     options: (platform) => ({ ... }),        // optional: more bootNative() options (fix, preferences...)
+//     steps: [{ name, run: async (phone) => {...} }],          // optional: after the usual steps;
+//                                              // phone.resize({ width, height }), phone.idle(ms)...
+//     check: (run, platform) => ['what went wrong', ...],     // [] when the scenario holds
+//   }
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'scenarios');
+
+/** Every scenario, by name. */
+export async function loadScenarios() {
+  const scenarios = new Map();
+  const files = fs.existsSync(DIR) ? fs.readdirSync(DIR).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs')) : [];
+  for (const file of files.sort()) {
+    const exported = (await import(pathToFileURL(path.join(DIR, file)).href)).default;
+    for (const scenario of [exported].flat()) {
+      if (scenarios.has(scenario.name)) throw new Error(`two boot scenarios are named ${scenario.name} (${file})`);
+      scenarios.set(scenario.name, scenario);
+    }
+  }
+  return scenarios;
+}
