@@ -1,5 +1,6 @@
 // The home screen in windows of every shape: phones and portrait tablets draw in the whole window;
-// wider windows get a phone-shaped column, centred, over the background covering the window. In each,
+// wider windows, and portrait ones too short for the phone sizes, get a phone-shaped column, centred,
+// over the background covering the window. In each,
 // the three panels lie wholly inside the window, clear of the banner and the bottom bar, and none is
 // wider than 620 px.
 import type { Page } from '@playwright/test';
@@ -17,6 +18,7 @@ const WINDOWS: [number, number, 'whole window' | 'column'][] = [
   [393, 851, 'whole window'],
   [360, 640, 'whole window'],
   [768, 1024, 'whole window'],
+  [800, 900, 'column'],
   [1024, 768, 'column'],
   [1280, 800, 'column'],
   [1366, 600, 'column'],

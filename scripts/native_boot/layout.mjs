@@ -133,6 +133,9 @@ export function layOut(roots, window) {
     frame: (node) => frames.get(node) ?? null,
     /** The frame of the first view with this testID, or null when nothing drawn has it. */
     frameOf: (testID) => (byTestId.has(testID) ? frames.get(byTestId.get(testID)) : null),
+    /** Every paragraph that draws some text: its text and frame. */
+    texts: () =>
+      made.filter(([n]) => TEXT_VIEWS.has(n.viewName) && textOf(n) !== '').map(([n]) => ({ text: textOf(n), frame: frames.get(n) })),
     /** Frames of the paragraphs that read `text`. */
     framesOfText: (text) => made.filter(([n]) => TEXT_VIEWS.has(n.viewName) && textOf(n) === text).map(([n]) => frames.get(n)),
   };

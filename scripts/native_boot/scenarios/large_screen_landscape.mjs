@@ -73,10 +73,11 @@ export function windowProblems(tree, window) {
       );
     }
   }
-  for (const label of ['No Ads', `v 1.0.0`]) {
-    const [frame] = layout.framesOfText(label);
-    if (!frame) problems.push(`${where}: "${label}" is not drawn`);
-    else if (!inside(frame, area)) problems.push(`${where}: "${label}" ${show(frame)} is not inside the screen area ${show(area)}`);
+  // Every text on the screen too: the button and version labels, the bar's, and any the screen gains.
+  for (const label of ['No Ads', 'v 1.0.0'])
+    if (layout.framesOfText(label).length === 0) problems.push(`${where}: "${label}" is not drawn`);
+  for (const { text, frame } of layout.texts()) {
+    if (!inside(frame, area)) problems.push(`${where}: the text "${text}" ${show(frame)} is not inside the screen area ${show(area)}`);
   }
   return problems;
 }
