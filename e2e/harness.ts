@@ -40,6 +40,8 @@ export interface ContextOptions {
   serviceWorkers?: boolean;
   /** The server this context opens and may reach (default: the worker's server for dist/). */
   origin?: string;
+  /** Uncaught page errors the test brings about on purpose (a broken bundle): these do not fail it. */
+  expectedPageErrors?: RegExp;
 }
 
 export interface OpenedWindow {
@@ -258,7 +260,10 @@ export const test = base.extend<{ app: App }, { server: Server }>({
             lines.push(line);
             if (isCspViolation(line)) problems.push(`CSP violation: ${line}`);
           });
-          page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
+          page.on('pageerror', (error) => {
+            if (options.expectedPageErrors?.test(error.message)) return;
+            problems.push(`uncaught page error: ${error.stack ?? error.message}`);
+          });
         };
         context.on('page', watch);
 

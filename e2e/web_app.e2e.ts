@@ -130,13 +130,16 @@ test.describe('offline', () => {
   });
 });
 
+const PROBE_TILE = '{"v":1,"k":"probe","c":[],"n":[],"p":[],"g":"0"}';
+
 test.describe('offline geocoder data', () => {
   let build: string;
   test.beforeAll(() => {
     build = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-geo-build-'));
     fs.cpSync(distDir, build, { recursive: true });
     fs.mkdirSync(path.join(build, 'geo'), { recursive: true });
-    fs.writeFileSync(path.join(build, 'geo', 'probe.tile'), 'tile data');
+    // A tile of the geocoder's shape (the worker keeps no other), with no places in it.
+    fs.writeFileSync(path.join(build, 'geo', 'probe.tile'), PROBE_TILE);
   });
   test.afterAll(() => fs.rmSync(build, { recursive: true, force: true }));
 
@@ -155,7 +158,7 @@ test.describe('offline geocoder data', () => {
       await context.browserContext.setOffline(true);
       await page.reload({ waitUntil: 'load' });
       expect(await page.evaluate(async () => (await fetch('/geo/other.tile').catch(() => null))?.status ?? 'no answer')).toBe('no answer');
-      expect(await page.evaluate(async () => (await fetch('/geo/probe.tile')).text())).toBe('tile data');
+      expect(await page.evaluate(async () => (await fetch('/geo/probe.tile')).text())).toBe(PROBE_TILE);
     } finally {
       await server.close();
     }

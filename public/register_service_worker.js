@@ -2,10 +2,12 @@
 // the page has loaded and the browser is idle, so it never competes with the first load.
 (function () {
   if (!('serviceWorker' in navigator)) return;
-  // The geocoder data this page fetched before the worker was there goes into the worker's cache
-  // for it (the same cache name as in scripts/export_web.mjs), so an offline reload finds it too.
+  // The geocoder data this page fetched before the worker was there is fetched once more through
+  // the worker once it is in charge of the page: its geocoder route keeps each file that has the
+  // right shape (scripts/export_web.mjs), so an offline reload finds it too, and nothing else.
   function keepGeocoderData() {
-    if (!('caches' in window) || !('getEntriesByType' in performance)) return;
+    // A page the worker was in charge of from the start fetched them through it already.
+    if (navigator.serviceWorker.controller || !('getEntriesByType' in performance)) return;
     const urls = performance
       .getEntriesByType('resource')
       .map(function (entry) {
@@ -16,12 +18,12 @@
         return parsed.origin === location.origin && parsed.pathname.indexOf('/geo/') === 0;
       });
     if (urls.length === 0) return;
-    caches
-      .open('geocoder-data')
-      .then(function (cache) {
-        return cache.addAll(urls);
-      })
-      .catch(function () {});
+    function fetchThroughWorker() {
+      urls.forEach(function (url) {
+        fetch(url).catch(function () {});
+      });
+    }
+    navigator.serviceWorker.addEventListener('controllerchange', fetchThroughWorker, { once: true });
   }
   function register() {
     // Without it the app still works online; there is nothing to tell the user.

@@ -24,7 +24,7 @@ import zlib from 'node:zlib';
 
 import { pageStartScript } from './page_script.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
-import { HASHED_FILE, buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
+import { buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -181,6 +181,76 @@ function writeHeadersFile(outDir, measurementId, script) {
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), `${text}\n`);
 }
 
+/** A file's subresource integrity (`sha384-…`), as script tags and the worker's precache check it. */
+export function integrityOf(data) {
+  return `sha384-${crypto.createHash('sha384').update(data).digest('base64')}`;
+}
+
+/**
+ * Gives each of the page's script tags the integrity of the file it loads: the browser runs a
+ * script only when its bytes are the build's (a part cut short by a deploy, or a different copy
+ * kept somewhere, is refused, and the page's watch says the app could not start). Run after the
+ * last change to the scripts; answers how many tags it marked.
+ */
+export function writeScriptIntegrity(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  let marked = 0;
+  const written = html.replace(/<script\b([^>]*?)\ssrc="(\/[^"]+)"([^>]*)>/g, (tag, before, src, after) => {
+    const attributes = `${before} src="${src}"${after}`.replace(/\s+integrity="[^"]*"/, '');
+    marked++;
+    return `<script${attributes} integrity="${integrityOf(fs.readFileSync(path.join(outDir, src)))}">`;
+  });
+  if (marked === 0) throw new Error('dist/index.html loads no script to give an integrity');
+  fs.writeFileSync(page, written);
+  return marked;
+}
+
+/**
+ * The precache's entries, each with its revision (the content's hash, given by Workbox to every
+ * file: a worker installs each file fetched past the browser's cache, never a copy the browser
+ * kept) and its integrity, so that a file whose bytes are not the build's fails the install and is
+ * never stored or served; the worker of the build before stays in charge meanwhile.
+ */
+function withIntegrity(outDir) {
+  return async (entries) => ({
+    manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(fs.readFileSync(path.join(outDir, entry.url))) })),
+    warnings: [],
+  });
+}
+
+/** Where the worker keeps the geocoder's files (public/register_service_worker.js fills it through the worker). */
+export const GEOCODER_CACHE = 'geocoder-files';
+
+/** The geocoder files' shape check (src/platform/geocoder_files.ts), as plain script for the worker. */
+function geocoderCheckForWorker() {
+  const ts = createRequire(import.meta.url)('typescript');
+  const source = fs.readFileSync(path.join(repoRoot, 'src', 'platform', 'geocoder_files.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.CommonJS, removeComments: true },
+  });
+  if (/\brequire\(/.test(outputText)) throw new Error('src/platform/geocoder_files.ts must import nothing: the worker runs it on its own');
+  return `(function (exports) {\n${outputText}\n})((self.corvisaGeocoderFiles = {}));`;
+}
+
+// Written into the worker before Workbox's code: the geocoder route's check (a file is kept only
+// when it parses to the shape its name calls for; anything else reaches the page once, unkept),
+// and the end of the cache the builds before kept the files in unchecked.
+const WORKER_PRELUDE = () => `${geocoderCheckForWorker()}
+self.corvisaKeepGeocoderFile = async function (request, response) {
+  if (!response || response.status !== 200) return null;
+  const name = decodeURIComponent(new URL(request.url).pathname.slice('/geo/'.length).replace(/\\.tile$/, ''));
+  try {
+    return self.corvisaGeocoderFiles.geocoderFileProblem(name, await response.clone().json()) === null ? response : null;
+  } catch (error) {
+    return null;
+  }
+};
+self.addEventListener('activate', function (event) {
+  event.waitUntil(caches.delete('geocoder-data'));
+});
+`;
+
 /** Writes dist/sw.js for the files now in `outDir`; answers how many it precaches and their size. */
 export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
@@ -191,7 +261,7 @@ export async function writeServiceWorker(outDir) {
     globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz'],
     // The bundles and fonts are several hundred KB each; all of them belong to the shell.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    dontCacheBustURLsMatching: HASHED_FILE,
+    manifestTransforms: [withIntegrity(outDir)],
     navigateFallback: '/index.html',
     // A new build takes over as soon as it is installed: the next load runs it.
     skipWaiting: true,
@@ -206,10 +276,17 @@ export async function writeServiceWorker(outDir) {
         // another origin is ever cached. (Workbox writes this function into the worker as it is.)
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/geo/'),
         handler: 'StaleWhileRevalidate',
-        options: { cacheName: 'geocoder-data', expiration: { maxEntries: 400 } },
+        options: {
+          cacheName: GEOCODER_CACHE,
+          expiration: { maxEntries: 400 },
+          // Only a file of the right shape is kept (the check is written into the worker above Workbox).
+          plugins: [{ cacheWillUpdate: ({ request, response }) => self.corvisaKeepGeocoderFile(request, response) }],
+        },
       },
     ],
   });
+  const worker = path.join(outDir, SERVICE_WORKER);
+  fs.writeFileSync(worker, `${WORKER_PRELUDE()}${fs.readFileSync(worker, 'utf8')}`);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };
 }
@@ -256,6 +333,7 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   log(`Page's first script: ${script.code.length} bytes, inline.`);
   setPagePolicy(outDir, measurementId, script);
   writeHeadersFile(outDir, measurementId, script);
+  log(`Script integrity: ${writeScriptIntegrity(outDir)} script tags.`);
   const worker = await writeServiceWorker(outDir);
   log(`Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB).`);
   log(`Precompressed ${precompress(outDir)} files (brotli and gzip).`);

@@ -1,6 +1,6 @@
-// The page's first script (src/platform/web/page_start.ts and the little it imports), as the
-// export writes it into index.html: bundled on its own into one plain script that calls
-// `startPage(window)`, and the hash under which the page's Content Security Policy lets that one
+// The page's first script (src/platform/web/start_watch.ts, page_start.ts and the little they
+// import), as the export writes it into index.html: bundled on its own into one plain script that
+// calls `watchStart(window)` and `startPage(window)`, and the hash under which the page's Content Security Policy lets that one
 // inline script run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGE_START_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'page_start.ts');
+export const START_WATCH_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'start_watch.ts');
 const ENTRY = '\0page-start-entry';
 
 /** Rollup plugin: our TypeScript sources, transpiled one file at a time (the typecheck is npm test's). */
@@ -26,7 +27,15 @@ function typescriptSources() {
       return file;
     },
     load(id) {
-      return id === ENTRY ? `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';\nstartPage(window);\n` : null;
+      if (id !== ENTRY) return null;
+      // The watch first: whatever happens after, a page that cannot start says so.
+      return [
+        `import { watchStart } from './${path.basename(START_WATCH_SOURCE, '.ts')}';`,
+        `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';`,
+        'watchStart(window);',
+        'startPage(window);',
+        '',
+      ].join('\n');
     },
     transform(code, id) {
       if (!id.endsWith('.ts')) return null;

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { FrameScheduler, Orientation, SafeAreaMetrics, Toolkit } from '../types';
+import { reportAppStarted } from './start_watch';
 import webFonts from './web_fonts.json';
 
 // Expo's registration of the root for the browser, on its own: the package's index would also bring
@@ -139,6 +140,8 @@ export class WebToolkit implements Toolkit {
     const scheduler = this.ensureInitialized() as LaunchOverlay;
     this.register(root);
     const view = this.doc.defaultView;
+    // The first screen is built: the page's watch for a bundle that cannot start stands down.
+    if (view) reportAppStarted(view);
     if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => scheduler.firstFrameDrawn());
     else setTimeout(() => scheduler.firstFrameDrawn(), 0);
   }

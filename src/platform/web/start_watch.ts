@@ -1,0 +1,135 @@
+// Part of the page's first script (with ./page_start.ts): it watches that the bundle starts. A page
+// whose bundle cannot start (a part cut short by a deploy, a file the browser or the worker kept
+// that does not match, a start that throws) would otherwise keep its launch screen for good. When
+// the app has not drawn its first screen in time, this says so in plain words, with a button that
+// reloads, and clears what could be serving the bad file: the service worker, its caches, and the
+// browser's own copies of the page's scripts, so the reload fetches them afresh.
+//
+// When to give up:
+// - once the page's scripts have all run (DOMContentLoaded: deferred scripts run before it), the
+//   app's start is a few promise turns and one build, some 40 ms here and a few hundred on a slow
+//   phone; STARTED_AFTER_SCRIPTS_MS leaves ten times that and more, and the app lets its own launch
+//   screen go after 3 s in any case, so a started app has drawn by then;
+// - a script that never finishes arriving holds DOMContentLoaded back: SCRIPTS_WITHIN_MS is the
+//   longest the page waits from its first script. The bundle is some 104 KB gzip, 9 s at 100 kbit/s
+//   (a poor 2G link) and 17 s at 50; past 30 s a person looking at a launch screen has given up.
+//   Should the bundle still arrive and start, the app takes the message away.
+
+/** Where the page keeps its watch; the bundle reports its start there (`reportAppStarted`). */
+export const START_WATCH_KEY = '__corvisaStartWatch';
+/** How long the app has to draw its first screen once the page's scripts have run. */
+export const STARTED_AFTER_SCRIPTS_MS = 4000;
+/** How long the page waits for its scripts to arrive and start, from its first script. */
+export const SCRIPTS_WITHIN_MS = 30000;
+/** The id of the message the page shows when the app could not start. */
+export const START_FAILED_ID = 'start-failed';
+
+export const START_FAILED_TITLE = 'Corvisa could not start.';
+export const START_FAILED_TEXT = 'Check your connection, then reload the page.';
+export const START_FAILED_RELOAD = 'Reload';
+
+export interface StartWatch {
+  /** The app drew its first screen: no message, or the message goes. */
+  started(): void;
+}
+
+type WatchWindow = Pick<Window, 'document' | 'navigator' | 'location' | 'setTimeout' | 'clearTimeout' | 'fetch'> & {
+  caches?: CacheStorage;
+  [START_WATCH_KEY]?: StartWatch;
+};
+
+export interface WatchOptions {
+  afterScriptsMs?: number;
+  withinMs?: number;
+}
+
+/**
+ * Everything that could answer the page's files from a copy: the service worker (unregistered:
+ * the next load is the network's), its caches, and the browser's copies of the page's scripts
+ * (fetched again past the browser's cache, which keeps what arrives). Never rejects.
+ */
+export async function clearKeptCopies(win: WatchWindow): Promise<void> {
+  const settled = (work: () => Promise<unknown> | undefined) =>
+    Promise.resolve()
+      .then(work)
+      .catch(() => undefined);
+  await settled(async () => {
+    const registrations = (await win.navigator.serviceWorker?.getRegistrations()) ?? [];
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+  });
+  await settled(async () => {
+    const names = (await win.caches?.keys()) ?? [];
+    await Promise.all(names.map((name) => win.caches?.delete(name)));
+  });
+  // After the caches: a worker still in charge of this page finds nothing kept and asks the network.
+  const scripts = Array.from(win.document.querySelectorAll<HTMLScriptElement>('script[src]'), (script) => script.src);
+  await Promise.all(scripts.map((src) => settled(() => win.fetch(src, { cache: 'reload' }))));
+}
+
+function showMessage(win: WatchWindow, onReload: () => void): HTMLElement {
+  const doc = win.document;
+  const box = doc.createElement('div');
+  box.id = START_FAILED_ID;
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;padding:24px;background:#0e3b43;color:#fff;text-align:center;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif';
+  const line = (text: string, style: string) => {
+    const p = doc.createElement('p');
+    p.textContent = text;
+    p.style.cssText = `margin:0;${style}`;
+    box.appendChild(p);
+  };
+  line(START_FAILED_TITLE, 'font-size:22px;font-weight:600');
+  line(START_FAILED_TEXT, '');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.textContent = START_FAILED_RELOAD;
+  button.style.cssText =
+    'margin-top:12px;padding:10px 28px;border:0;border-radius:20px;background:#fff;color:#0e3b43;font:inherit;font-weight:600;cursor:pointer';
+  button.addEventListener('click', onReload);
+  box.appendChild(button);
+  (doc.body ?? doc.documentElement).appendChild(box);
+  return box;
+}
+
+/** Starts the watch; the app ends it with `reportAppStarted` once its first screen is built. */
+export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartWatch {
+  const afterScriptsMs = options.afterScriptsMs ?? STARTED_AFTER_SCRIPTS_MS;
+  const withinMs = options.withinMs ?? SCRIPTS_WITHIN_MS;
+  const doc = win.document;
+  const timers: number[] = [];
+  let started = false;
+  let message: HTMLElement | null = null;
+  let cleared: Promise<void> | null = null;
+
+  const fail = () => {
+    if (started || message) return;
+    cleared = clearKeptCopies(win);
+    message = showMessage(win, () => {
+      // Once more on the tap: a server mended since the message came is read now.
+      void (cleared ?? Promise.resolve()).then(() => clearKeptCopies(win)).then(() => win.location.reload());
+    });
+  };
+  const watch: StartWatch = {
+    started() {
+      started = true;
+      for (const timer of timers) win.clearTimeout(timer);
+      message?.remove();
+      message = null;
+    },
+  };
+  const afterScripts = () => {
+    if (!started) timers.push(win.setTimeout(fail, afterScriptsMs));
+  };
+  timers.push(win.setTimeout(fail, withinMs));
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', afterScripts, { once: true });
+  else afterScripts();
+  win[START_WATCH_KEY] = watch;
+  return watch;
+}
+
+/** The app's first screen is built: the page's watch (if its first script ran) stands down. */
+export function reportAppStarted(win: object): void {
+  (win as { [START_WATCH_KEY]?: StartWatch })[START_WATCH_KEY]?.started();
+}
