@@ -176,6 +176,11 @@ describe('fault matrix', () => {
     await settle(world);
     const launchReleased = !fake.firstFrameDeferred;
 
+    // The user waits out the position deadline (a minute), should a fix still be pending: a Refresh
+    // before it joins the pending request instead of starting another.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await settle(world);
+
     // A tap after the fault: Refresh fetches again and shows the new fix; Share shares.
     let rendered = fake.root !== null;
     let tapsWork: boolean | null = null;

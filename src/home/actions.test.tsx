@@ -106,8 +106,10 @@ describe('No Ads', () => {
     expect(home.dialogs()).toEqual([]);
     home.state.onNoAdsTap();
     home.state.onNoAdsTap();
-    home.dialogs()[1].onRightPressed();
+    // One dialog per cause: the second tap finds the offer open already.
     expect(home.dialogs()).toHaveLength(1);
+    home.dialogs()[0].onRightPressed();
+    expect(home.dialogs()).toEqual([]);
     expect(home.fake.log.filter((e) => e.name.startsWith('store') || e.name.startsWith('location'))).toEqual([
       { name: 'store.redirect', args: ['app.corvisa.plus', '648213976'] },
     ]);

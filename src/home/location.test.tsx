@@ -75,20 +75,12 @@ describe('location acquisition', () => {
     await expect(result).rejects.toThrow('timeout');
   });
 
-  it.each([
-    ['the position request fails', (f: FakePlatform) => f.next('location.getCurrentPosition').reject(new Error('no fix'))],
-    ['the geocoder fails', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').reject(new Error('offline'))],
-    ['the geocoder finds nothing', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').resolve([])],
-  ])('when %s, nothing changes and no dialog opens, but the launch screen goes', async (_name, fail) => {
+  it('when the position request fails, nothing changes and no dialog opens, but the launch screen goes', async () => {
     const home = makeHome();
     holdLaunchScreen(home);
     const { result } = await run(home, true, 'granted');
-    if (home.fake.waiting('location.getCurrentPosition').length && _name !== 'the position request fails') {
-      home.fake.next('location.getCurrentPosition').resolve(position(1, 2));
-      await flush();
-    }
-    fail(home.fake);
-    await expect(result).rejects.toThrow();
+    home.fake.next('location.getCurrentPosition').reject(new Error('no fix'));
+    await expect(result).rejects.toThrow('no fix');
     expect(home.state.latitudeText.text).toBe('');
     expect(home.state.currentAddress).toBeNull();
     expect(home.dialogs()).toEqual([]);
@@ -96,21 +88,38 @@ describe('location acquisition', () => {
     expect(home.fake.firstFrameDeferred).toBe(false);
   });
 
-  it('two overlapping runs: the answer applied last is what shows', async () => {
+  it.each([
+    ['fail', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').reject(new Error('offline'))],
+    ['find nothing', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').resolve([])],
+  ])('when both geocoders %s, the coordinates show with an empty address and no dialog', async (_name, fail) => {
+    const home = makeHome();
+    holdLaunchScreen(home);
+    const { result } = await run(home, true, 'granted');
+    home.fake.next('location.getCurrentPosition').resolve(position(1, 2));
+    await flush();
+    fail(home.fake);
+    home.fake.next('geocoder.offlinePlacemark').resolve([]);
+    await expect(result).resolves.toMatchObject({ latitude: 1, longitude: 2 });
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress]).toEqual(['1.0', '2.0', null]);
+    expect(home.dialogs()).toEqual([]);
+    expect(home.fake.lines).toEqual(['_determinePosition: Success', '_getCurrentLocation: Success']);
+    expect(home.fake.firstFrameDeferred).toBe(false);
+  });
+
+  it('two overlapping runs share one position request and both end with its fix', async () => {
     const home = makeHome();
     home.fake.answer('location.isLocationServiceEnabled', () => true).answer('location.checkPermission', () => 'granted');
     const first = home.state._determinePosition();
     const second = home.state._determinePosition();
     await flush();
-    const [fix1, fix2] = home.fake.waiting('location.getCurrentPosition');
-    fix2.resolve(position(10, 20));
-    await flush();
-    home.fake.next('geocoder.placemarkFromCoordinates').resolve([address({ locality: 'Second' })]);
-    await second;
-    fix1.resolve(position(30, 40));
+    expect(home.fake.waiting('location.getCurrentPosition')).toHaveLength(1);
+    home.fake.next('location.getCurrentPosition').resolve(position(30, 40));
     await flush();
     home.fake.next('geocoder.placemarkFromCoordinates').resolve([address({ locality: 'First' })]);
-    await first;
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      expect.objectContaining({ latitude: 30 }),
+      expect.objectContaining({ latitude: 30 }),
+    ]);
     expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality]).toEqual([
       '30.0',
       '40.0',
@@ -134,11 +143,11 @@ describe('location acquisition', () => {
     ]);
   });
 
-  it('two runs that both find services off open two dialogs, the later on top', async () => {
+  it('two runs that both find services off open one dialog: one per cause', async () => {
     const home = makeHome();
     home.fake.answer('location.isLocationServiceEnabled', () => false);
     await Promise.allSettled([home.state._determinePosition(), home.state._determinePosition()]);
-    expect(home.dialogs()).toHaveLength(2);
+    expect(home.dialogs()).toHaveLength(1);
   });
 });
 

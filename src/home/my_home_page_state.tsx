@@ -8,6 +8,8 @@ import { buildSettings } from '../build_settings';
 import type { CustomDialogProps } from '../dialog';
 import {
   INT64_MAX,
+  POSITION_DEADLINE_MS,
+  PositionTimeoutError,
   type AddressRecord,
   type AdRequest,
   type AppVersionInfo,
@@ -50,7 +52,61 @@ const LOCATION_FAILURES = {
     content: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
     failure: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
   },
+  timedOut: {
+    content: `Your position could not be found in time.${CHECK_SETTINGS}`,
+    failure: 'No position in time',
+  },
 } as const;
+
+/**
+ * How long the first drawing of a fix waits for the offline geocoder's town: one frame. Read from
+ * the data on the device it answers well within that; when it does not, the coordinates go up
+ * without it and the town follows.
+ */
+export const OFFLINE_WAIT_MS = 16;
+/**
+ * How long after a fix its address may still change on screen. The platform geocoders answer in
+ * well under a second on a working connection and in a few seconds on a poor one; by ten seconds the
+ * user has read (or shared) the town, and a street coming in later would change the screen under
+ * them, so the town stays.
+ */
+export const ADDRESS_DEADLINE_MS = 10_000;
+
+/** Latitude and longitude in range: anything else is no fix. */
+export function isValidPosition({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/** The records of one lookup, or null when it failed; a lookup that throws at once fails the same way. */
+function lookup(ask: () => Promise<AddressRecord[]>): Promise<AddressRecord[] | null> {
+  let answer: Promise<AddressRecord[]>;
+  try {
+    answer = ask();
+  } catch {
+    return Promise.resolve(null);
+  }
+  return answer.then(
+    (records) => (Array.isArray(records) ? records : null),
+    () => null,
+  );
+}
+
+/** The operation's answer, or the failure `timeout()` makes if it has none within `ms`. */
+function within<T>(operation: Promise<T>, ms: number, timeout: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(timeout()), ms);
+    operation.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 export const INVALID_COORDINATES = `Invalid latitude or longitude.${CHECK_SETTINGS}`;
 export const SHARE_SUBJECT = 'Location Share';
@@ -98,6 +154,13 @@ export class _MyHomePageState {
 
   private readonly platform: Platform;
   private builds = 0;
+  // Fixes put on screen, counted; the one whose coordinates show.
+  private fixesLanded = 0;
+  private shownFix = 0;
+  // The fix the runs wait for, from its request until it is on screen.
+  private locating: Promise<DevicePosition> | null = null;
+  // The dialogs opened, by cause, with their keys on the dialog stack.
+  private readonly openDialogs = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private initialized = false;
   private mounted = true;
@@ -219,8 +282,10 @@ export class _MyHomePageState {
     try {
       return await this._getCurrentLocation();
     } catch (error) {
-      // A first fix or address lookup that fails must not leave the app behind the launch screen.
+      // A first fix that fails must not leave the app behind the launch screen.
       this.runtime.launchHold.release();
+      // A fix that never came is the one position failure the user is told of: they can act on it.
+      if (error instanceof PositionTimeoutError) this.openLocationDialog(LOCATION_FAILURES.timedOut.content);
       throw error;
     }
   }
@@ -228,30 +293,116 @@ export class _MyHomePageState {
   private locationFailure(kind: keyof typeof LOCATION_FAILURES): never {
     const { content, failure } = LOCATION_FAILURES[kind];
     this.runtime.launchHold.release();
-    this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry');
+    this.openLocationDialog(content);
     throw new Error(failure);
   }
 
+  private openLocationDialog(content: string): void {
+    this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry');
+  }
+
   async _getCurrentLocation(): Promise<DevicePosition> {
-    const fix = await this.platform.location.getCurrentPosition();
-    const addresses = await this.platform.geocoder.placemarkFromCoordinates(fix.latitude, fix.longitude);
-    if (addresses.length === 0) throw new Error('No address found at this position');
-    const first = addresses[0];
-    this.setState(() => {
-      this.currentAddress = first;
-      this.latitudeText.text = coordinateText(fix.latitude);
-      this.longitudeText.text = coordinateText(fix.longitude);
-      this.runtime.launchHold.release();
-    });
+    const fix = await this.locate();
     this.print('_getCurrentLocation: Success');
     return fix;
   }
 
+  /**
+   * A fix, on screen. Runs that ask while one is on its way join it: a Refresh during a slow fix
+   * does not throw it away, and the platform works on one position request at a time. The request
+   * is given up after POSITION_DEADLINE_MS; the next run then asks afresh.
+   */
+  private locate(): Promise<DevicePosition> {
+    if (this.locating) return this.locating;
+    const locating = (async () => {
+      const fix = await within(this.platform.location.getCurrentPosition(), POSITION_DEADLINE_MS, () => new PositionTimeoutError());
+      if (!isValidPosition(fix)) throw new Error(`No usable position at ${fix.latitude}, ${fix.longitude}`);
+      await this.showFix(fix);
+      return fix;
+    })();
+    this.locating = locating;
+    const clear = () => {
+      if (this.locating === locating) this.locating = null;
+    };
+    locating.then(clear, clear);
+    return locating;
+  }
+
+  /**
+   * Puts a fix on screen: its coordinates at once, never waiting on an address. The offline
+   * geocoder's town and country come with them when it answers within a frame, as it does from its
+   * data on the device; the platform geocoder's street replaces them when it answers within
+   * ADDRESS_DEADLINE_MS of the fix and no newer fix has been shown meanwhile. A failure or an empty
+   * list of either leaves what is shown. Settles with the first write.
+   */
+  private showFix(fix: DevicePosition): Promise<void> {
+    const serial = ++this.fixesLanded;
+    const { latitude, longitude } = fix;
+    const geocoder = this.platform.geocoder;
+    // What the address on screen for this fix came from: nothing drawn yet (-1), none (0), the
+    // offline geocoder (1), the platform's (2). A better one replaces a worse one, never the reverse.
+    let shown = -1;
+    let late = false;
+    let settled = 0;
+    let drawn: () => void = () => undefined;
+    const firstWrite = new Promise<void>((resolve) => (drawn = resolve));
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const done = () => {
+      if (++settled < 2) return;
+      for (const timer of timers) clearTimeout(timer);
+    };
+
+    const offer = (address: AddressRecord | null, rank: number) => {
+      if (shown === -1) {
+        shown = rank;
+        drawn();
+        // A newer fix already on screen keeps its place.
+        if (serial < this.shownFix) return;
+        this.shownFix = serial;
+        this.setState(() => {
+          this.currentAddress = address;
+          this.latitudeText.text = coordinateText(latitude);
+          this.longitudeText.text = coordinateText(longitude);
+          this.runtime.launchHold.release();
+        });
+        return;
+      }
+      if (rank <= shown || late || this.shownFix !== serial) return;
+      shown = rank;
+      this.setState(() => {
+        this.currentAddress = address;
+      });
+    };
+    const first = (records: AddressRecord[]): AddressRecord | null => records[0] ?? null;
+
+    timers.push(setTimeout(() => offer(null, 0), OFFLINE_WAIT_MS));
+    timers.push(setTimeout(() => (late = true), ADDRESS_DEADLINE_MS));
+    // Both lookups start the moment the fix lands; neither waits for the other.
+    lookup(() => geocoder.offlinePlacemark(latitude, longitude)).then((records) => {
+      const record = records && first(records);
+      // Unreadable data or no place: the coordinates go up now, with an empty address.
+      offer(record, record ? 1 : 0);
+      done();
+    });
+    lookup(() => geocoder.placemarkFromCoordinates(latitude, longitude)).then((records) => {
+      const record = records && first(records);
+      if (record) offer(record, 2);
+      done();
+    });
+    return firstWrite;
+  }
+
   // ------------------------------------------------------------ dialog
 
-  /** Shows the message dialog over the home page and returns at once. */
+  /**
+   * Shows the message dialog over the home page and returns at once. One dialog per cause: while a
+   * dialog with the same tag and texts is open, it is not opened again.
+   */
   _launchDialog(dialogTag: string, title: string, content: string, leftLabel: string, rightLabel: string): void {
     const { dialogs, start, platform } = this.runtime;
+    const cause = [dialogTag, title, content, leftLabel, rightLabel].join('\n');
+    const open = this.openDialogs.get(cause);
+    if (open !== undefined && dialogs.isOpen(open)) return;
     const settings = this.widget.appSettings;
     const onLeftPressed = () => {
       dialogs.pop();
@@ -262,7 +413,7 @@ export class _MyHomePageState {
       if (dialogTag === TAG_BUY) start(platform.store.redirect(settings.proAAP, settings.proIAP));
       else if (dialogTag === TAG_GET_LOCATION) start(this._determinePosition());
     };
-    dialogs.push(() => (
+    const key = dialogs.push(() => (
       <DialogView
         title={title}
         content={content}
@@ -272,6 +423,7 @@ export class _MyHomePageState {
         onRightPressed={onRightPressed}
       />
     ));
+    this.openDialogs.set(cause, key);
   }
 
   // ------------------------------------------------------------ banner and interstitial

@@ -93,9 +93,52 @@ interface Tile {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
+/** A file read from outside is taken only in the shape the data build writes; anything else is a failed read. */
+class BadGeoData extends Error {
+  constructor(what: string, why: string) {
+    super(`Geocoder data ${what} is not in the expected shape: ${why}`);
+    this.name = 'BadGeoData';
+  }
+}
+
 function checkFormat(value: unknown, what: string): Record<string, unknown> {
   if (!isObject(value) || value.v !== FORMAT) throw new Error(`Geocoder data ${what} is not of format ${FORMAT}`);
   return value;
+}
+
+const TREE_NODE = /^[!0-9a-zA-Z_-]*$/;
+
+/** A preorder quadtree string whose nodes all close: every "!" has four children. */
+function checkTree(tree: unknown, what: string): string {
+  if (typeof tree !== 'string' || tree.length === 0 || !TREE_NODE.test(tree)) throw new BadGeoData(what, 'no quadtree');
+  let open = 1;
+  for (let i = 0; i < tree.length; i++) {
+    if (open === 0) throw new BadGeoData(what, 'quadtree too long');
+    open += tree[i] === '!' ? 3 : -1;
+  }
+  if (open !== 0) throw new BadGeoData(what, 'quadtree cut short');
+  return tree;
+}
+
+function checkCountries(value: unknown, what: string): [string, string][] {
+  if (!Array.isArray(value) || !value.every((c) => Array.isArray(c) && c.length === 2 && c.every((t) => typeof t === 'string')))
+    throw new BadGeoData(what, 'no country list');
+  return value as [string, string][];
+}
+
+function checkNames(value: unknown, what: string): string[] {
+  if (!Array.isArray(value) || !value.every((name) => typeof name === 'string')) throw new BadGeoData(what, 'no name list');
+  return value;
+}
+
+/** Five integers a place: latitude, longitude, population in thousands, name and country by index. */
+function checkPlaces(value: unknown, names: string[], countries: unknown[], what: string): number[] {
+  if (!Array.isArray(value) || value.length % 5 !== 0 || !value.every(Number.isSafeInteger)) throw new BadGeoData(what, 'no place list');
+  for (let i = 0; i < value.length; i += 5) {
+    if (value[i + 2] < 0 || value[i + 3] < 0 || value[i + 3] >= names.length || value[i + 4] < 0 || value[i + 4] >= countries.length)
+      throw new BadGeoData(what, `place ${i / 5} out of range`);
+  }
+  return value as number[];
 }
 
 function decodePlaces(
@@ -130,15 +173,16 @@ function decodeTile(value: unknown, key: string): Tile {
   const file = checkFormat(value, key);
   const [z, x, y] = key.split('_').map(Number);
   const bounds = tileBounds(z, x, y);
-  const countries = file.c as [string, string][];
-  const tree = String(file.g);
+  const countries = checkCountries(file.c, key);
+  const tree = checkTree(file.g, key);
+  const names = checkNames(file.n, key);
   return {
     key,
     bounds,
     countries,
     tree,
     ends: subtreeEnds(tree),
-    places: decodePlaces(file.p as number[], file.n as string[], (i) => countries[i]?.[0] ?? '', {
+    places: decodePlaces(checkPlaces(file.p, names, countries, key), names, (i) => countries[i]?.[0] ?? '', {
       lat: bounds.south,
       lon: bounds.west,
     }),
@@ -154,12 +198,13 @@ interface Index {
 
 function decodeIndex(value: unknown): Index {
   const file = checkFormat(value, 'index');
-  const countries = file.c as [string, string][];
-  const tree = String(file.t);
+  const countries = checkCountries(file.c, 'index');
+  const tree = checkTree(file.t, 'index');
+  const names = checkNames(file.n, 'index');
   return {
     tree,
     ends: subtreeEnds(tree),
-    big: decodePlaces(file.b as number[], file.n as string[], (i) => countries[i]?.[0] ?? '', null),
+    big: decodePlaces(checkPlaces(file.b, names, countries, 'index'), names, (i) => countries[i]?.[0] ?? '', null),
     names: new Map(countries),
   };
 }
@@ -244,7 +289,7 @@ function normalized(latitude: number, longitude: number): [number, number] {
  * the page's first script requests as soon as it has a fix, before the geocoder itself loads.
  */
 export function tileKeysNear(indexFile: unknown, latitude: number, longitude: number): string[] {
-  const tree = String(checkFormat(indexFile, 'index').t);
+  const tree = checkTree(checkFormat(indexFile, 'index').t, 'index');
   const index = { tree, ends: subtreeEnds(tree) };
   const [lat, lon] = normalized(latitude, longitude);
   return [...new Set(boxesAround(lat, lon, NEAR_KM).flatMap((box) => tilesIn(index, box)))];
@@ -295,7 +340,9 @@ function countryName(iso: string, index: Index, tiles: Tile[]): string {
 
 /**
  * Looks up the town and country at a point. Reads the index first, then the tiles around the
- * point; every file is read once (a failed read is tried again on the next lookup).
+ * point; every file is read once. A read that fails, or brings something other than the data
+ * build's shape, is kept for nothing: it is tried again on the next lookup, and a tile that cannot
+ * be read costs only its own places.
  */
 export class OfflineGeocoder {
   private index: Promise<Index> | null = null;
@@ -333,6 +380,12 @@ export class OfflineGeocoder {
     return [...keys].map((key) => this.loadTile(key));
   }
 
+  /** The tiles around the point that could be read: a bad or missing one costs only its own places. */
+  private async readableTilesAround(index: Index, latitude: number, longitude: number, km: number): Promise<Tile[]> {
+    const read = await Promise.allSettled(this.tilesAround(index, latitude, longitude, km));
+    return read.flatMap((tile) => (tile.status === 'fulfilled' ? [tile.value] : []));
+  }
+
   /** Starts reading what a lookup at the point needs, without waiting; failures are left to the lookup. */
   prefetch(latitude?: number, longitude?: number): void {
     const index = this.loadIndex();
@@ -357,8 +410,8 @@ export class OfflineGeocoder {
     const [lat, lon] = normalized(latitude, longitude);
     const index = await this.loadIndex();
     const own = tileAt(index, lat, lon);
-    const tiles = await Promise.all(this.tilesAround(index, lat, lon, NEAR_KM));
-    const home = own === null ? null : (tiles.find((tile) => tile.key === own) ?? (await this.loadTile(own)));
+    const tiles = await this.readableTilesAround(index, lat, lon, NEAR_KM);
+    const home = own === null ? null : (tiles.find((tile) => tile.key === own) ?? (await this.loadTile(own).catch(() => null)));
     const iso = (home && countryIn(home, lat, lon)) || shoreCountry(tiles, lat, lon);
     if (iso === '') return [{ ...EMPTY_ADDRESS }];
 
@@ -368,9 +421,19 @@ export class OfflineGeocoder {
     // A place not read yet is more than NEAR_KM away and smaller than the big ones: it can only
     // win when no town's edge is within NEAR_KM - BIG_RADIUS_KM.
     if (best.score > 1 + (NEAR_KM - BIG_RADIUS_KM)) {
-      for (const tile of await Promise.all(this.tilesAround(index, lat, lon, FAR_KM))) bestIn(tile.places, iso, lat, lon, best);
+      for (const tile of await this.readableTilesAround(index, lat, lon, FAR_KM)) bestIn(tile.places, iso, lat, lon, best);
     }
     const locality = best.score <= 1 + FAR_KM ? best.name : '';
     return [{ ...EMPTY_ADDRESS, locality, country: countryName(iso, index, tiles), isoCountryCode: iso }];
   }
+}
+
+/**
+ * Throws unless `value` is a file of the data build's shape under its name ("index" or a tile's
+ * key): what the lookup itself checks before it keeps a file.
+ */
+export function checkGeoData(name: string, value: unknown): void {
+  if (name === 'index') decodeIndex(value);
+  else if (/^\d+_\d+_\d+$/.test(name)) decodeTile(value, name);
+  else throw new BadGeoData(name, 'no such file');
 }

@@ -116,10 +116,28 @@ export interface LocationService {
   checkPermission(): Promise<PermissionState>;
   /** Asks the user; answers the state after their answer. */
   requestPermission(): Promise<PermissionState>;
-  /** One fix at the best accuracy the platform offers, distance filter 0, no time limit. */
+  /**
+   * One fix at the best accuracy the platform offers, distance filter 0. The app gives up on it after
+   * POSITION_DEADLINE_MS; an adapter that waits on a fix itself fails with PositionTimeoutError by then.
+   */
   getCurrentPosition(): Promise<DevicePosition>;
   /** Opens the device's location settings. */
   openLocationSettings(): Promise<boolean>;
+}
+
+/**
+ * How long a position request is waited for: a cold GPS start with no assistance data takes some
+ * 30 to 45 s under open sky, and longer than a minute means there is no fix to be had where the
+ * device is (indoors, location off for the app's process): the user is told so.
+ */
+export const POSITION_DEADLINE_MS = 60_000;
+
+/** A position request that had no answer within POSITION_DEADLINE_MS. */
+export class PositionTimeoutError extends Error {
+  constructor() {
+    super(`No position within ${POSITION_DEADLINE_MS / 1000} s`);
+    this.name = 'PositionTimeoutError';
+  }
 }
 
 // ---------------------------------------------------------------- geocoder
@@ -154,8 +172,13 @@ export const EMPTY_ADDRESS: Readonly<AddressRecord> = Object.freeze({
 });
 
 export interface Geocoder {
-  /** Address records at a point, in the platform's own language; possibly none. */
+  /**
+   * The platform's own geocoder: address records at a point, street by street, in the platform's own
+   * language; possibly none. Phones ask a server for them; browsers have none and answer none.
+   */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]>;
+  /** The town and country at a point from the data the app ships with (the offline geocoder); possibly none. */
+  offlinePlacemark(latitude: number, longitude: number): Promise<AddressRecord[]>;
 }
 
 // ---------------------------------------------------------------- maps, share, store

@@ -22,10 +22,17 @@ export class DialogStack {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
-  /** Shows a new dialog on top of any already open. */
-  push(build: () => ReactElement): void {
-    this.entries = [...this.entries, { key: this.nextKey++, build }];
+  /** Shows a new dialog on top of any already open; answers its key. */
+  push(build: () => ReactElement): number {
+    const key = this.nextKey++;
+    this.entries = [...this.entries, { key, build }];
     this.notify();
+    return key;
+  }
+
+  /** Whether the dialog pushed with this key is still open (no button, barrier or back closed it). */
+  isOpen(key: number): boolean {
+    return this.entries.some((entry) => entry.key === key);
   }
 
   /** Removes the top entry; does nothing when the stack is empty. */

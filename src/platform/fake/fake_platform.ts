@@ -384,6 +384,8 @@ export class FakePlatform implements Platform {
   readonly geocoder = {
     placemarkFromCoordinates: (latitude: number, longitude: number): Promise<AddressRecord[]> =>
       this.call('geocoder.placemarkFromCoordinates', [latitude, longitude]),
+    offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> =>
+      this.call('geocoder.offlinePlacemark', [latitude, longitude]),
   };
 
   readonly maps = {

@@ -129,25 +129,30 @@ describe('native geocoder', () => {
   });
 });
 
-describe('the offline fallback', () => {
+describe('the offline geocoder', () => {
   it.each([
-    ['fails (no network)', () => jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Could not find the Geocoder'))],
-    ['answers an empty list', () => jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([])],
-  ])('answers the town and country when the platform geocoder %s', async (_case, platform) => {
-    platform();
-    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).resolves.toEqual(PARIS_OFFLINE);
+    [48.8566, 2.3522, PARIS_OFFLINE],
+    [0.5, -30.5, [EMPTY_ADDRESS]],
+  ])('answers the town and country at %d, %d from its own data, without the platform geocoder', async (lat, lon, expected) => {
+    await expect(createNativeGeocoder(offline()).offlinePlacemark(lat, lon)).resolves.toEqual(expected);
+    expect(Location.reverseGeocodeAsync).not.toHaveBeenCalled();
   });
 
-  it('answers one empty record at sea when the platform finds nothing', async () => {
-    jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([]);
-    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(0.5, -30.5)).resolves.toEqual([EMPTY_ADDRESS]);
-  });
-
-  it('is not read while the platform answers', async () => {
+  it('is not read by the platform lookup', async () => {
     jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([{ ...NO_ADDRESS, city: 'Paris' }]);
     const read = jest.fn();
     await createNativeGeocoder(new OfflineGeocoder({ read })).placemarkFromCoordinates(48.8566, 2.3522);
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails (no network)', () => jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Could not find the Geocoder'))],
+    ['answers an empty list', () => jest.mocked(Location.reverseGeocodeAsync).mockResolvedValue([])],
+  ])('leaves the platform lookup as it is when the platform geocoder %s', async (_case, platform) => {
+    platform();
+    const answer = createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522);
+    if (_case.startsWith('fails')) await expect(answer).rejects.toThrow('Could not find the Geocoder');
+    else await expect(answer).resolves.toEqual([]);
   });
 });
 
@@ -181,7 +186,7 @@ describe('a geocoder paused with the activity (Android)', () => {
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
   });
 
-  it('answers offline when the geocoder is still not running after the app came back', async () => {
+  it('fails when the geocoder is still not running after the app came back', async () => {
     const activity = androidActivity([]);
     activity.pause();
     const answer = createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522);
@@ -189,14 +194,14 @@ describe('a geocoder paused with the activity (Android)', () => {
     // AppState reports active before the geocoder has resumed.
     Object.assign(AppState, { currentState: 'active' });
     for (const listener of [...activity.listeners]) listener('active');
-    await expect(answer).resolves.toEqual(PARIS_OFFLINE);
+    await expect(answer).rejects.toThrow('Geocoder is not running');
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
   });
 
   it('does not wait on other failures', async () => {
     androidActivity([]);
     jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Not authorized to use location services'));
-    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).resolves.toEqual(PARIS_OFFLINE);
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).rejects.toThrow('Not authorized');
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(1);
   });
 });

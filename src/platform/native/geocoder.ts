@@ -1,5 +1,6 @@
-// Reverse geocoding through the platform's geocoder, by way of expo-location, with the offline
-// geocoder (its data shipped as app assets) when the platform's fails or finds nothing.
+// Reverse geocoding through the platform's geocoder, by way of expo-location, and through the
+// offline geocoder, its data shipped as app assets. The home page asks both at once: the town and
+// country from the device's own data go up with the coordinates, the street follows from the server.
 import { Asset } from 'expo-asset';
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
@@ -86,20 +87,14 @@ async function platformAddresses(latitude: number, longitude: number): Promise<L
 }
 
 /**
- * The platform's addresses at the point. When its geocoder fails (no network, no geocoder on
- * the device, still paused) or finds none, the offline geocoder answers: the town and country.
+ * The platform's addresses at the point (a server behind it: it may be slow, fail or find none),
+ * and the offline geocoder's town and country from the app's own data.
  */
 export function createNativeGeocoder(offline: OfflineGeocoder = new OfflineGeocoder(assetGeoData())): Geocoder {
   return {
     async placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {
-      let addresses: Location.LocationGeocodedAddress[];
-      try {
-        addresses = await platformAddresses(latitude, longitude);
-      } catch {
-        return offline.lookup(latitude, longitude);
-      }
-      if (addresses.length === 0) return offline.lookup(latitude, longitude);
-      return addresses.map(addressRecord);
+      return (await platformAddresses(latitude, longitude)).map(addressRecord);
     },
+    offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> => offline.lookup(latitude, longitude),
   };
 }

@@ -1,6 +1,6 @@
 import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder } from '../types';
-import { GEO_DATA_PATH, type PageStart } from './page_start';
+import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_start';
 
 /** Where the web build serves the geocoder's files (public/geo/ in the sources). */
 export { GEO_DATA_PATH };
@@ -29,9 +29,7 @@ export function fetchGeoData(
       const url = `${base}${name}.tile`;
       const kept = await take(url);
       if (kept) return kept.content;
-      const response = await fetchFile(url);
-      if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
-      return response.json();
+      return fetchGeoFile(fetchFile, url, name);
     },
   };
 }
@@ -66,6 +64,9 @@ function browserStorage(): Storage | null {
 }
 
 /**
+ * Browsers have no geocoder of their own: the platform lookup finds nothing, and the offline
+ * geocoder's answer stands.
+ *
  * Addresses from the offline geocoder: the town, the country and its ISO code, nothing finer.
  * Its index is read as soon as the geocoder is made, with the tiles around the last position
  * the app looked up, so a fix in the same area is answered from data already there; any other
@@ -78,7 +79,8 @@ export function createWebGeocoder({
 }: { source?: GeoDataSource; offline?: OfflineGeocoder; storage?: Storage | null } = {}): Geocoder {
   offline.prefetch(...(readLastPosition(storage) ?? []));
   return {
-    placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {
+    placemarkFromCoordinates: async (): Promise<AddressRecord[]> => [],
+    offlinePlacemark(latitude: number, longitude: number): Promise<AddressRecord[]> {
       const answer = offline.lookup(latitude, longitude);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return answer;
       try {

@@ -14,7 +14,7 @@ function served() {
   const fetchFile = jest.fn(async (url: string) => {
     requested.push(url);
     const file = path.join(GEO_DIR, path.basename(url));
-    if (!url.startsWith('geo/') || !fs.existsSync(file)) return { ok: false, status: 404, json: async () => null };
+    if (!url.startsWith('/geo/') || !fs.existsSync(file)) return { ok: false, status: 404, json: async () => null };
     const json = async (): Promise<unknown> => {
       const parsed = JSON.parse(await fs.promises.readFile(file, 'utf8'));
       loaded.push(url);
@@ -41,27 +41,27 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe('the web geocoder', () => {
-  it('answers the town and country from the files under geo/', async () => {
+  it('answers the town and country from the files under /geo/', async () => {
     const { source, requested } = served();
     const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
-    await expect(geocoder.placemarkFromCoordinates(-33.8688197, 151.2092955)).resolves.toEqual([
+    await expect(geocoder.offlinePlacemark(-33.8688197, 151.2092955)).resolves.toEqual([
       expect.objectContaining({ locality: 'Sydney', country: 'Australia', isoCountryCode: 'AU', street: '', postalCode: '' }),
     ]);
-    expect(requested[0]).toBe('geo/index.tile');
-    expect(requested.slice(1).every((url) => /^geo\/\d+_\d+_\d+\.tile$/.test(url))).toBe(true);
+    expect(requested[0]).toBe('/geo/index.tile');
+    expect(requested.slice(1).every((url) => /^\/geo\/\d+_\d+_\d+\.tile$/.test(url))).toBe(true);
   });
 
   it('reads the index as soon as it is made, before any lookup', async () => {
     const { source, requested } = served();
     createWebGeocoder({ source, storage: memoryStorage() });
     await settle();
-    expect(requested).toEqual(['geo/index.tile']);
+    expect(requested).toEqual(['/geo/index.tile']);
   });
 
   it('reads the tiles of the last position looked up ahead of the next start', async () => {
     const storage = memoryStorage();
     const first = served();
-    await createWebGeocoder({ source: first.source, storage }).placemarkFromCoordinates(48.8566, 2.3522);
+    await createWebGeocoder({ source: first.source, storage }).offlinePlacemark(48.8566, 2.3522);
     expect(storage.values.get(LAST_POSITION_KEY)).toBe('48.86,2.35');
 
     const next = served();
@@ -69,15 +69,15 @@ describe('the web geocoder', () => {
     await until(() => next.requested.length > 1);
     await settle();
     const ahead = [...next.requested];
-    await expect(geocoder.placemarkFromCoordinates(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
+    await expect(geocoder.offlinePlacemark(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
     expect(next.requested).toEqual(ahead);
   });
 
   it('requests the tile of a fix the moment it is looked up once the index is there', async () => {
     const { source, requested, loaded } = served();
     const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
-    await until(() => loaded.includes('geo/index.tile'));
-    const answer = geocoder.placemarkFromCoordinates(35.6762, 139.6503);
+    await until(() => loaded.includes('/geo/index.tile'));
+    const answer = geocoder.offlinePlacemark(35.6762, 139.6503);
     await Promise.resolve();
     await Promise.resolve();
     expect(requested.length).toBeGreaterThan(1);
@@ -88,25 +88,25 @@ describe('the web geocoder', () => {
     const { source, requested } = served();
     createWebGeocoder({ source, storage: memoryStorage({ [LAST_POSITION_KEY]: 'here' }) });
     await settle();
-    expect(requested).toEqual(['geo/index.tile']);
+    expect(requested).toEqual(['/geo/index.tile']);
   });
 
   it('tries a failed request again on the next lookup', async () => {
     const { source } = served();
     const flaky: GeoDataSource = { read: jest.fn().mockRejectedValueOnce(new Error('HTTP 503')).mockImplementation(source.read) };
     const geocoder = createWebGeocoder({ source: flaky, storage: null });
-    await expect(geocoder.placemarkFromCoordinates(-33.87, 151.21)).rejects.toThrow('HTTP 503');
-    await expect(geocoder.placemarkFromCoordinates(-33.87, 151.21)).resolves.toHaveLength(1);
+    await expect(geocoder.offlinePlacemark(-33.87, 151.21)).rejects.toThrow('HTTP 503');
+    await expect(geocoder.offlinePlacemark(-33.87, 151.21)).resolves.toHaveLength(1);
   });
 
   it('reports a file the server does not have', async () => {
     const notFound = (async () => ({ ok: false, status: 404 })) as unknown as typeof fetch;
-    await expect(fetchGeoData('geo/', notFound).read('index')).rejects.toThrow('Geocoder data index: HTTP 404');
+    await expect(fetchGeoData('/geo/', notFound).read('index')).rejects.toThrow('Geocoder data index: HTTP 404');
   });
 
   it.each([NaN, Infinity])('refuses a coordinate of %p and remembers nothing', async (value) => {
     const storage = memoryStorage();
-    await expect(createWebGeocoder({ source: served().source, storage }).placemarkFromCoordinates(value, 0)).rejects.toThrow(RangeError);
+    await expect(createWebGeocoder({ source: served().source, storage }).offlinePlacemark(value, 0)).rejects.toThrow(RangeError);
     expect(storage.values.size).toBe(0);
   });
 });
@@ -145,10 +145,10 @@ describe("what the page's first script read", () => {
         source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
         storage: memoryStorage(),
       });
-      await expect(geocoder.placemarkFromCoordinates(lat, lon)).resolves.toEqual([
+      await expect(geocoder.offlinePlacemark(lat, lon)).resolves.toEqual([
         expect.objectContaining({ locality: town, isoCountryCode: iso }),
       ]);
-      expect(pageRequests[0]).toBe('geo/index.tile');
+      expect(pageRequests[0]).toBe('/geo/index.tile');
       expect(pageRequests.length).toBeGreaterThan(1);
       expect(later.requested).toEqual([]);
     },
@@ -159,7 +159,7 @@ describe("what the page's first script read", () => {
     ['the fix fails', { fixFails: true }],
   ])('reads the index alone where %s', async (_case, options) => {
     const { pageRequests } = await pageAt(-33.8688197, 151.2092955, options);
-    expect(pageRequests).toEqual(['geo/index.tile']);
+    expect(pageRequests).toEqual(['/geo/index.tile']);
   });
 
   it('a file the page failed to read is requested again by the geocoder, once', async () => {
@@ -171,10 +171,8 @@ describe("what the page's first script read", () => {
       source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
       storage: memoryStorage(),
     });
-    await expect(geocoder.placemarkFromCoordinates(-33.8688197, 151.2092955)).resolves.toEqual([
-      expect.objectContaining({ locality: 'Sydney' }),
-    ]);
-    expect(later.requested.filter((url) => url === 'geo/index.tile')).toEqual(['geo/index.tile']);
+    await expect(geocoder.offlinePlacemark(-33.8688197, 151.2092955)).resolves.toEqual([expect.objectContaining({ locality: 'Sydney' })]);
+    expect(later.requested.filter((url) => url === '/geo/index.tile')).toEqual(['/geo/index.tile']);
   });
 
   it('is taken once', () => {

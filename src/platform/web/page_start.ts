@@ -33,8 +33,39 @@ export interface PageStart {
 /** Where the page leaves what it started. */
 export const PAGE_START_KEY = '__corvisaPageStart';
 
-/** Where the web build serves the geocoder's files, relative to the page. */
-export const GEO_DATA_PATH = 'geo/';
+/** Where the web build serves the geocoder's files: from the site's root, whatever the page's own path. */
+export const GEO_DATA_PATH = '/geo/';
+
+/**
+ * How long one of the geocoder's files may take to arrive. The biggest tile is some 60 KB, a second
+ * or two on a slow mobile link; a request still open after five seconds hangs (a captive portal, a
+ * stalled proxy) and is given up, to be tried again on the next lookup.
+ */
+export const GEO_FETCH_DEADLINE_MS = 5_000;
+
+/** One of the geocoder's files, read as JSON; fails on an HTTP error, bytes that are no JSON, or no answer in time. */
+export async function fetchGeoFile(fetchFile: typeof fetch, url: string, name: string): Promise<unknown> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`Geocoder data ${name}: no answer within ${GEO_FETCH_DEADLINE_MS} ms`));
+      abort?.abort();
+    }, GEO_FETCH_DEADLINE_MS);
+  });
+  try {
+    return await Promise.race([
+      (async () => {
+        const response = await fetchFile(url, abort ? { signal: abort.signal } : undefined);
+        if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
+        return response.json();
+      })(),
+      deadline,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 type PageWindow = Pick<Window, 'navigator' | 'fetch'> & { [PAGE_START_KEY]?: PageStart };
 
@@ -67,11 +98,7 @@ export function startPage(win: PageWindow, now: () => number = () => Date.now())
   const files = new Map<string, Promise<unknown>>();
   const read = (name: string): Promise<unknown> => {
     const url = `${GEO_DATA_PATH}${name}.tile`;
-    const content = (async () => {
-      const response = await win.fetch(url);
-      if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
-      return response.json();
-    })();
+    const content = fetchGeoFile((...args) => win.fetch(...args), url, name);
     // Failures are the geocoder's to handle: it reads again.
     content.catch(() => undefined);
     files.set(url, content);
