@@ -5,16 +5,21 @@ const STORE_LINES =
   ' App\n Android: https://play.google.com/store/apps/details?id=app.corvisa.locator\n iOS: https://apps.apple.com/us/app/corvisa-where-am-i/id648213975';
 
 describe('bottom bar', () => {
-  it('Share hands the exact text and subject, before and after the first position', async () => {
+  it('Share hands the exact text and subject once there is a position, and says there is none before', async () => {
     const home = makeHome();
     home.fake.answer('share.share', () => undefined);
     home.state.onBottomBarTap(2);
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({
+        title: 'Location Error',
+        content: 'Invalid latitude or longitude. Check your Location settings or the App Location permissions.',
+      }),
+    ]);
     home.allowLocation(-33.8688197, 151.2092955);
     await home.state._determinePosition();
     home.state.onBottomBarTap(2);
     const shared = home.fake.log.filter((e) => e.name === 'share.share').map((e) => e.args);
     expect(shared).toEqual([
-      ['\n Sharing my Location: https://maps.google.com/?q=, via Corvisa' + STORE_LINES, 'Location Share'],
       ['\n Sharing my Location: https://maps.google.com/?q=-33.868819,151.209295 via Corvisa' + STORE_LINES, 'Location Share'],
     ]);
   });
@@ -22,8 +27,7 @@ describe('bottom bar', () => {
   it.each([
     [0, 'Refresh', ['location.isLocationServiceEnabled', 'console:Showing Interstitial Ad']],
     [1, 'Map', ['maps.installedMaps']],
-    // With no interstitial loaded the share sheet opens at once; with one, once it has gone.
-    [2, 'Share', ['console:Showing Interstitial Ad', 'share.share']],
+    [2, 'Share, without a position: no link and no ad', []],
     [3, 'nothing', []],
     [-1, 'nothing', []],
   ])('index %p (%s) starts its work and asks for an interstitial only for Refresh and Share', async (index, _name, calls) => {
@@ -34,8 +38,23 @@ describe('bottom bar', () => {
     expect(names.filter((n) => n !== 'console:Warning: attempt to show interstitial before loaded.')).toEqual(calls);
   });
 
+  it('Share with a position and no interstitial loaded opens the share sheet at once', async () => {
+    const home = makeHome();
+    home.state.latitudeText.text = '1.0';
+    home.state.longitudeText.text = '2.0';
+    home.state.onBottomBarTap(2);
+    await flush();
+    const names = home.fake.log.map((e) => (e.name === 'console' ? `console:${e.args[0]}` : e.name));
+    expect(names.filter((n) => n !== 'console:Warning: attempt to show interstitial before loaded.')).toEqual([
+      'console:Showing Interstitial Ad',
+      'share.share',
+    ]);
+  });
+
   it('a failing share is printed, not shown', async () => {
     const home = makeHome();
+    home.state.latitudeText.text = '1.0';
+    home.state.longitudeText.text = '2.0';
     home.fake.answer('share.share', () => {
       throw new Error('share sheet unavailable');
     });

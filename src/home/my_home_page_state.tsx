@@ -354,10 +354,9 @@ export class _MyHomePageState {
 
     const offer = (address: AddressRecord | null, rank: number) => {
       if (shown === -1) {
+        // Fixes are drawn in the order they land: a run that asks before a fix is drawn joins it.
         shown = rank;
         drawn();
-        // A newer fix already on screen keeps its place.
-        if (serial < this.shownFix) return;
         this.shownFix = serial;
         this.setState(() => {
           this.currentAddress = address;
@@ -525,6 +524,11 @@ export class _MyHomePageState {
         start(this._openNativeMap());
         break;
       case 2: {
+        // Without a position there is nothing to share: the user is told so, and no ad follows.
+        if (!this.displayedPosition()) {
+          this.openLocationDialog(INVALID_COORDINATES);
+          break;
+        }
         const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
         const text = this.shareText();
         // On a phone the share sheet opens once the interstitial has gone: iOS cannot present the ad over
@@ -570,13 +574,21 @@ export class _MyHomePageState {
     const maps = await this.platform.maps.installedMaps();
     if (maps.length === 0) return;
     const chosen = maps[0];
-    const latitude = parseCoordinate(this.latitudeText.text);
-    const longitude = parseCoordinate(this.longitudeText.text);
-    if (latitude === undefined || longitude === undefined) {
-      this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, INVALID_COORDINATES, 'Settings', 'Retry');
+    const position = this.displayedPosition();
+    if (!position) {
+      this.openLocationDialog(INVALID_COORDINATES);
       return;
     }
+    const { latitude, longitude } = position;
     await this.platform.maps.showMarker({ mapType: chosen.kind, latitude, longitude, title: MARKER_TITLE, zoom: MAP_ZOOM });
+  }
+
+  /** The displayed coordinates as numbers, or null unless both read back and are in range. */
+  private displayedPosition(): { latitude: number; longitude: number } | null {
+    const latitude = parseCoordinate(this.latitudeText.text);
+    const longitude = parseCoordinate(this.longitudeText.text);
+    if (latitude === undefined || longitude === undefined) return null;
+    return isValidPosition({ latitude, longitude }) ? { latitude, longitude } : null;
   }
 
   // ------------------------------------------------------------ launch counter
