@@ -109,7 +109,9 @@ test.describe('the permission prompt', () => {
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');
       await expect.poll(() => consoleMatches(page, 'New AppState state: AppState.foreground').length).toBe(round);
-      await expect.poll(() => page.getByText(DENIED, { exact: true }).count()).toBe(round + 1);
+      // The return runs the lookup again, which fails the same way: its dialog is open already.
+      await page.waitForTimeout(300);
+      await expect(page.getByText(DENIED, { exact: true })).toHaveCount(1);
     }
     expect(await promptRecord(page)).toEqual({ fixes: 1, prompts: 1 });
 

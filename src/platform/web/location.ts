@@ -2,7 +2,8 @@
 //
 // - A browser asks the user on a site's first position request, so asking means taking a fix.
 //   That fix is kept and handed to the position request that follows, while it is fresh: one
-//   high-accuracy fix per grant, never two in a row. Requests that overlap share one fix.
+//   high-accuracy fix per grant, never two in a row. Requests that overlap share one fix: one
+//   high-accuracy request at a time, waited for until it answers or fails after FIX_DEADLINE_MS.
 // - Where the site is already allowed, the fix starts as soon as the bundle loads
 //   (`startEarlyFix`), long before the app gets to ask; nothing is asked early otherwise. The
 //   page's first script starts it sooner still, while the bundle loads (./page_start.ts): the
@@ -14,8 +15,10 @@
 //   location services are off, as far as the site can tell.
 // - After the user dismissed or refused the prompt, a run started by the page coming back to
 //   the front answers "denied" without asking again; a tap may ask.
-import type { DevicePosition, LocationService, PermissionState } from '../types';
+import { PositionTimeoutError, type DevicePosition, type LocationService, type PermissionState } from '../types';
 import { requestFix, type Fix, type Outcome, type PageStart } from './page_start';
+
+export { FIX_DEADLINE_MS } from './page_start';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
@@ -24,8 +27,6 @@ const TIMEOUT = 3;
 
 /** How long a fix the app has not had yet stays good for its next position request. */
 export const FIX_FRESH_MS = 10_000;
-/** How long a request still unanswered is waited for by later requests, rather than asked again. */
-export const FIX_JOIN_MS = 30_000;
 
 /** The browser's answers, in our terms: "prompt" may still ask; "denied" only the site settings can change. */
 export function permissionFromBrowser(state: PermissionStatus['state']): PermissionState {
@@ -47,9 +48,7 @@ function positionError(error: GeolocationPositionError): Error {
       ? 'Location permission denied'
       : error.code === POSITION_UNAVAILABLE
         ? 'Location position unavailable'
-        : error.code === TIMEOUT
-          ? 'Location request timed out'
-          : 'Location request failed';
+        : 'Location request failed';
   return new Error(error.message ? `${what}: ${error.message}` : what);
 }
 
@@ -85,6 +84,8 @@ export class BrowserFixes {
   private kept: Fix | null = null;
   private starting: Promise<void> = Promise.resolve();
   private status: Promise<PermissionStatus | null> | null = null;
+  // The status object once the browser has handed it over: it follows the permission by itself.
+  private live: PermissionStatus | null = null;
 
   constructor(
     readonly nav: Navigator = navigator,
@@ -104,6 +105,7 @@ export class BrowserFixes {
       this.status ??= this.nav.permissions.query({ name: 'geolocation' });
       const status = await this.status;
       if (!status) this.status = null;
+      this.live = status ?? null;
       return status?.state ?? null;
     } catch {
       this.status = null;
@@ -120,7 +122,7 @@ export class BrowserFixes {
   request(early = false): Fix {
     const geolocation = this.nav.geolocation;
     const fix = geolocation
-      ? requestFix(geolocation, this.now, early)
+      ? requestFix(geolocation, this.now, early, () => this.live?.state === 'prompt')
       : {
           early,
           startedAt: this.now(),
@@ -154,11 +156,10 @@ export class BrowserFixes {
     return outcome.ok ? outcome.position : null;
   }
 
-  /** The kept fix while it is waited for (see FIX_JOIN_MS) or was answered within FIX_FRESH_MS; else null. */
+  /** The kept fix while it is waited for (it ends by FIX_DEADLINE_MS) or was answered within FIX_FRESH_MS; else null. */
   fresh(): Fix | null {
     const fix = this.kept;
-    const now = this.now();
-    if (fix && (fix.answeredAt === null ? now - fix.startedAt <= FIX_JOIN_MS : now - fix.answeredAt <= FIX_FRESH_MS)) return fix;
+    if (fix && (fix.answeredAt === null || this.now() - fix.answeredAt <= FIX_FRESH_MS)) return fix;
     this.kept = null;
     return null;
   }
@@ -229,6 +230,8 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       const { fix, outcome } = await answer();
       if (outcome.ok) return true;
       const code = errorCode(outcome.error);
+      // No answer in time says nothing of the service: the position request fails with it.
+      if (code === TIMEOUT) return true;
       if (code === PERMISSION_DENIED && state !== 'granted') {
         // The browser asked again (Safari) and the user said no; the permission request answers from it.
         refused();
@@ -265,7 +268,9 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       const { fix, outcome } = await answer();
       fixes.drop(fix);
       if (outcome.ok) return devicePosition(outcome.position);
-      throw errorCode(outcome.error) === undefined ? outcome.error : positionError(outcome.error as GeolocationPositionError);
+      const code = errorCode(outcome.error);
+      if (code === TIMEOUT) throw new PositionTimeoutError();
+      throw code === undefined ? outcome.error : positionError(outcome.error as GeolocationPositionError);
     },
 
     /** Browsers have no settings page a site may open; the caller learns that nothing opened. */

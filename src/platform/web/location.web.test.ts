@@ -349,16 +349,54 @@ describe('in a real browser', () => {
     expect(chrome.fixes).toBe(1);
   });
 
-  it.each([
-    ['for 30 s is still waited for', 30_000, 1],
-    ['for over 30 s is asked again', 30_001, 2],
-  ])('a request unanswered %s', async (_case, wait, fixes) => {
+  it('a request unanswered is waited for, however long it takes: one high-accuracy request at a time', async () => {
     const { browser: chrome, clock, run } = homeIn({ site: 'allowed' });
     chrome.holdFixes = true;
     await run();
-    clock.ms += wait;
+    clock.ms += 40_000;
     await run();
-    expect(chrome.fixes).toBe(fixes);
+    expect(chrome.fixes).toBe(1);
+  });
+
+  it('a request with no answer within a minute fails: the user is told, and the next run asks afresh', async () => {
+    // The model browser answers in a microtask of its own, as browsers do: only the clock is the test's.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { browser: chrome, home, run, seen } = homeIn({ site: 'allowed' });
+      chrome.holdFixes = true;
+      await run();
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(home.dialogs()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await flush(200);
+      expect(seen()).toBe(`Your position could not be found in time.${CHECK}`);
+      home.runtime.dialogs.pop();
+      chrome.holdFixes = false;
+      await run();
+      await jest.advanceTimersByTimeAsync(16);
+      expect(seen()).toBe('12.0, 22.0');
+      expect(chrome.fixes).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the time the prompt is up does not count against the fix', async () => {
+    // The model browser answers in a microtask of its own, as browsers do: only the clock is the test's.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { browser: chrome, home, run, seen } = homeIn({ site: 'ask', user: ['allow'] });
+      chrome.holdFixes = true;
+      await run();
+      await jest.advanceTimersByTimeAsync(90_000);
+      expect(home.dialogs()).toEqual([]);
+      chrome.answerHeld();
+      await flush(200);
+      await jest.advanceTimersByTimeAsync(16);
+      expect(seen()).toBe('11.0, 21.0');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

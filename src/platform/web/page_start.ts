@@ -7,6 +7,7 @@
 //
 // It is bundled on its own (scripts/page_script.mjs), with the little of the geocoder it needs.
 import { tileKeysNear } from '../offline_geocoder';
+import { POSITION_DEADLINE_MS } from '../types';
 
 /** The answer of one position request. */
 export type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
@@ -69,15 +70,40 @@ export async function fetchGeoFile(fetchFile: typeof fetch, url: string, name: s
 
 type PageWindow = Pick<Window, 'navigator' | 'fetch'> & { [PAGE_START_KEY]?: PageStart };
 
-/** Starts a fix now: the same request the app's position request makes. */
-export function requestFix(geolocation: Geolocation, now: () => number, early: boolean): Fix {
+/** How long a position request may stay unanswered: the app's own deadline. */
+export const FIX_DEADLINE_MS = POSITION_DEADLINE_MS;
+
+/** What a request that had no answer within FIX_DEADLINE_MS fails with: the browser's own timeout error. */
+function timedOut(): GeolocationPositionError {
+  return {
+    code: 3,
+    message: `No position within ${FIX_DEADLINE_MS / 1000} s`,
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  } as GeolocationPositionError;
+}
+
+/**
+ * Starts a fix now: the same request the app's position request makes. It fails with a timeout
+ * error once FIX_DEADLINE_MS have passed without an answer, counted while `asking()` is false: the
+ * time the user takes over the browser's prompt is theirs, not the fix's.
+ */
+export function requestFix(geolocation: Geolocation, now: () => number, early: boolean, asking: () => boolean = () => false): Fix {
   let answer: (outcome: Outcome) => void = () => undefined;
   const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
   const fix: Fix = { early, startedAt: now(), answeredAt: null, outcome };
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const settle = (result: Outcome) => {
+    if (fix.answeredAt !== null) return;
+    clearTimeout(timer);
     fix.answeredAt = now();
     answer(result);
   };
+  const arm = () => {
+    timer = setTimeout(() => (asking() ? arm() : settle({ ok: false, error: timedOut() })), FIX_DEADLINE_MS);
+  };
+  arm();
   try {
     geolocation.getCurrentPosition(
       (position) => settle({ ok: true, position }),
