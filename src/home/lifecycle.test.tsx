@@ -100,6 +100,8 @@ describe('the full-screen ads and the permission prompt', () => {
 describe('Share', () => {
   it('opens the share sheet once the interstitial has gone, not under it', async () => {
     const home = makeHome();
+    home.state.latitudeText.text = '1.0';
+    home.state.longitudeText.text = '2.0';
     home.fake.answer('share.share', () => undefined);
     home.state._createInterstitialAd();
     const ad = home.fake.nextAdLoad('interstitial').loaded();

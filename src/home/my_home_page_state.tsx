@@ -91,10 +91,17 @@ function lookup(ask: () => Promise<AddressRecord[]>): Promise<AddressRecord[] | 
   );
 }
 
+/** Runs `fn` after `ms`; a timer still waiting never keeps a Node process (tests, scripts) alive. */
+function after(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(fn, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 /** The operation's answer, or the failure `timeout()` makes if it has none within `ms`. */
 function within<T>(operation: Promise<T>, ms: number, timeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(timeout()), ms);
+    const timer = after(() => reject(timeout()), ms);
     operation.then(
       (value) => {
         clearTimeout(timer);
@@ -302,7 +309,7 @@ export class _MyHomePageState {
   }
 
   async _getCurrentLocation(): Promise<DevicePosition> {
-    const fix = await this.locate();
+    const fix = await this.fixOnScreen();
     this.print('_getCurrentLocation: Success');
     return fix;
   }
@@ -312,7 +319,7 @@ export class _MyHomePageState {
    * does not throw it away, and the platform works on one position request at a time. The request
    * is given up after POSITION_DEADLINE_MS; the next run then asks afresh.
    */
-  private locate(): Promise<DevicePosition> {
+  private fixOnScreen(): Promise<DevicePosition> {
     if (this.locating) return this.locating;
     const locating = (async () => {
       const fix = await within(this.platform.location.getCurrentPosition(), POSITION_DEADLINE_MS, () => new PositionTimeoutError());
@@ -374,8 +381,8 @@ export class _MyHomePageState {
     };
     const first = (records: AddressRecord[]): AddressRecord | null => records[0] ?? null;
 
-    timers.push(setTimeout(() => offer(null, 0), OFFLINE_WAIT_MS));
-    timers.push(setTimeout(() => (late = true), ADDRESS_DEADLINE_MS));
+    timers.push(after(() => offer(null, 0), OFFLINE_WAIT_MS));
+    timers.push(after(() => (late = true), ADDRESS_DEADLINE_MS));
     // Both lookups start the moment the fix lands; neither waits for the other.
     lookup(() => geocoder.offlinePlacemark(latitude, longitude)).then((records) => {
       const record = records && first(records);

@@ -102,6 +102,8 @@ export function requestFix(geolocation: Geolocation, now: () => number, early: b
   };
   const arm = () => {
     timer = setTimeout(() => (asking() ? arm() : settle({ ok: false, error: timedOut() })), FIX_DEADLINE_MS);
+    // Under Node (the tests), a timer still waiting keeps no process alive.
+    (timer as { unref?: () => void }).unref?.();
   };
   arm();
   try {
