@@ -119,6 +119,8 @@ export async function bootNative({
   device = structuredClone(DEVICES[platform]),
   // Steps after the usual ones: { name, run(phone) }, where phone can resize the window.
   moreSteps = [],
+  // Modules answering some calls their own way, by name: (kit, answers, state) => answers (fakes.mjs).
+  modules = {},
 }) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
@@ -134,6 +136,7 @@ export async function bootNative({
     firstLaunch,
     geocoderFindsNothing,
     device,
+    modules,
     // The export's assets/ folder: what the app ships.
     assetsDir: path.resolve(path.dirname(bundlePath), '../../../../assets'),
     address: await addressAt(fix),
@@ -254,9 +257,9 @@ export async function runScenario(scenario, platform, bundlePath, extra = {}) {
   });
   let problems;
   try {
-    problems = scenario.check(run, platform);
+    problems = scenario.check(run, platform) ?? [];
   } catch (error) {
-    problems = [`the check itself failed: ${error?.stack ?? error}`];
+    problems = [error?.name === 'AssertionError' ? error.message : `the check itself failed: ${error?.stack ?? error}`];
   }
   return { run, problems };
 }
@@ -359,7 +362,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   } else run = await bootNative({ platform, bundlePath, fix });
   console.log(report(run, { verbose }));
   if (scenario) {
-    console.log(`\nscenario ${scenario.name}: ${scenario.description}`);
+    console.log(`\nscenario ${scenario.name}: ${scenario.description ?? scenario.about}`);
     console.log(problems.length ? `${problems.length} problem(s):\n${problems.map((p) => `  ${p}`).join('\n')}` : 'it holds');
   }
   if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });

@@ -432,8 +432,10 @@ export function createAnswers(scenario) {
     views,
     answers(name, kit) {
       const make = table[name];
-      if (!make) return {};
-      return make(kit);
+      const answers = make ? make(kit) : {};
+      // A boot scenario may answer some of a module's calls its own way: (kit, answers, state) => answers.
+      const own = scenario.modules?.[name];
+      return own ? own(kit, answers, state) : answers;
     },
   };
 }

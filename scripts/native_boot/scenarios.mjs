@@ -6,11 +6,15 @@
 //     description: '...',
 //     platforms: ['android'],                  // the platforms it describes (check:native runs each)
 //     device: (platform) => ({ ...DEVICES[platform], ... }),   // optional: another window, insets...
-//     options: (platform) => ({ ... }),        // optional: more bootNative() options (fix, preferences...)
+//     options: (platform) => ({ ... }),        // optional: more bootNative() options (fix, preferences,
+//                                              // modules: { ExpoLocation: (kit, answers) => ({ ...answers,
+//                                              //   reverseGeocodeAsync: () => new kit.realm.Promise(() => {}) }) })
 //     steps: [{ name, run: async (phone) => {...} }],          // optional: after the usual steps;
 //                                              // phone.resize({ width, height }), phone.idle(ms)...
-//     check: (run, platform) => ['what went wrong', ...],     // [] when the scenario holds
-//   }
+//     check: (run, platform) => ['what went wrong', ...],     // [] when the scenario holds (a check
+//   }                                                          // that asserts instead may return nothing)
+//
+// as its default export or as a list named `scenarios`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,8 +26,10 @@ export async function loadScenarios() {
   const scenarios = new Map();
   const files = fs.existsSync(DIR) ? fs.readdirSync(DIR).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs')) : [];
   for (const file of files.sort()) {
-    const exported = (await import(pathToFileURL(path.join(DIR, file)).href)).default;
-    for (const scenario of [exported].flat()) {
+    const module = await import(pathToFileURL(path.join(DIR, file)).href);
+    // A file of helpers shared by scenarios exports none.
+    const exported = [module.default ?? [], module.scenarios ?? []].flat();
+    for (const scenario of exported) {
       if (scenarios.has(scenario.name)) throw new Error(`two boot scenarios are named ${scenario.name} (${file})`);
       scenarios.set(scenario.name, scenario);
     }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { exportBundles, findBundle, runScenario } from './boot_native.mjs';
+import { bootNative, exportBundles, findBundle, runScenario } from './boot_native.mjs';
 import { inside, layOut } from './layout.mjs';
 import { loadScenarios } from './scenarios.mjs';
 
@@ -20,7 +20,7 @@ after(() => fs.rmSync(outDir, { recursive: true, force: true }));
 for (const scenario of scenarios.values()) {
   describe(`boot scenario ${scenario.name}`, () => {
     for (const platform of scenario.platforms) {
-      it(`holds on ${platform}: ${scenario.description}`, async () => {
+      it(`holds on ${platform}: ${scenario.description ?? scenario.about}`, async () => {
         const { run, problems } = await runScenario(scenario, platform, findBundle(platform, outDir));
         assert.deepEqual(run.failures, []);
         assert.deepEqual(problems, []);
@@ -28,6 +28,27 @@ for (const scenario of scenarios.values()) {
     }
   });
 }
+
+describe("a scenario's own answers", () => {
+  it("replace the fake module's answer for the calls it names, and only those", async () => {
+    const run = await bootNative({
+      platform: 'android',
+      bundlePath: findBundle('android', outDir),
+      preferences: { 'corvisa.open_count': '3' },
+      modules: {
+        ExpoStoreReview: (kit, answers) => ({
+          ...answers,
+          isAvailableAsync: () => new kit.realm.Promise((r) => kit.later(() => r(false))),
+        }),
+      },
+    });
+    assert.deepEqual(run.failures, []);
+    const review = run.log.filter((e) => e.kind === 'call' && e.module === 'ExpoStoreReview').map((e) => e.method);
+    // The fourth launch asks whether the review card is there, hears it is not, and never asks for it.
+    assert.ok(review.includes('isAvailableAsync'));
+    assert.ok(!review.includes('requestReview'));
+  });
+});
 
 describe('the layout of drawn views', () => {
   // A column of two boxes with margins, centred, and a bar pinned under a growing body.
