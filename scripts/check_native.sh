@@ -54,6 +54,7 @@ failures=$((failures + $(grep -c '^FAIL' <<<"$bundles" || true)))
 grep -q '^PASS' <<<"$bundles" || fail 'bundle checks ran'
 check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
 check 'boot scenarios on recording native modules (scripts/native_boot/scenarios)' node --test "$repo/scripts/native_boot/scenarios.test.mjs"
+check 'consent before ads in each case, both platforms (scripts/native_boot)' node --test "$repo/scripts/native_boot/consent.test.mjs"
 
 # What `eas build --profile production` reads before it builds: eas.json, the app config with release values.
 step 'the production profile would start (scripts/store_build.js)'

@@ -16,7 +16,8 @@ const isStartupCall = (name: string) => !name.startsWith('toolkit.uncaught');
 describe('start-up', () => {
   it('runs its steps in order and really waits for Firebase and the package information', async () => {
     const fake = new FakePlatform({ os: 'android' });
-    fake.hold('firebase.initializeApp').hold('packageInfo.read');
+    // Consent is held: the ads service starts only once it allows ads (tests of their own below).
+    fake.hold('firebase.initializeApp').hold('packageInfo.read').hold('consent.storedInfo');
     const done = main(fake);
     await flush();
     expect(fake.names()).toEqual(['toolkit.ensureInitialized', 'firebase.initializeApp']);
@@ -27,7 +28,7 @@ describe('start-up', () => {
 
     fake.next('firebase.initializeApp').resolve(undefined);
     await flush();
-    expect(fake.names().slice(2)).toEqual(['firebase.analytics', 'ads.initialize', ...SETTINGS_BLOCK, 'packageInfo.read']);
+    expect(fake.names().slice(2)).toEqual(['firebase.analytics', 'consent.storedInfo', ...SETTINGS_BLOCK, 'packageInfo.read']);
 
     fake.next('packageInfo.read').resolve({ appName: 'Corvisa', packageName: 'p', version: '2.0.0', buildNumber: '3' });
     await done;
@@ -58,6 +59,7 @@ describe('start-up', () => {
 
   it('a failing package-info read prints one line and never starts the shell, nor keeps the launch screen', async () => {
     const fake = new FakePlatform();
+    fake.hold('consent.storedInfo');
     fake.answer('packageInfo.read', () => {
       throw new Error('no package info');
     });

@@ -3,6 +3,7 @@ import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConsentManager } from './ads/consent_manager';
 import { AppSettings } from './app_settings';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './home/my_home_page';
@@ -90,18 +91,21 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Makes what every part of the app shares for the run. */
 export function createRuntime(platform: Platform): AppRuntime {
+  const start = makeStart((error) => platform.toolkit.reportUncaughtError(error));
+  const launchHold = new LaunchScreenHold();
   return {
     platform,
-    start: makeStart((error) => platform.toolkit.reportUncaughtError(error)),
-    launchHold: new LaunchScreenHold(),
+    start,
+    launchHold,
     dialogs: new DialogStack(),
     debugPrint: new DebugPrint(platform.console).print,
+    consent: new ConsentManager(platform, start, launchHold),
   };
 }
 
 /**
- * Start-up: the toolkit, Firebase and Analytics, the ads service (not waited
- * for), the settings, the package information, the launch-screen hold, and the
+ * Start-up: the toolkit, Firebase and Analytics, consent and then the ads
+ * service (neither waited for), the settings, the package information, the launch-screen hold, and the
  * shell. Runs once per process.
  */
 export async function main(platform: Platform, runtime: AppRuntime = createRuntime(platform)): Promise<void> {
@@ -125,7 +129,8 @@ export async function main(platform: Platform, runtime: AppRuntime = createRunti
   }
 
   try {
-    runtime.start(platform.ads.initialize());
+    // The ads service starts once consent allows ads (at once where an earlier launch obtained it).
+    runtime.start(runtime.consent.gather());
     const appSettings = new AppSettings(platform);
     const versionInfo = await platform.packageInfo.read();
     const frames = platform.toolkit.ensureInitialized();

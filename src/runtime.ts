@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { ConsentManager } from './ads/consent_manager';
 import type { Platform } from './platform/types';
 import type { DialogStack } from './toolkit/dialog_stack';
 import type { LaunchScreenHold } from './toolkit/launch_screen_hold';
@@ -15,6 +16,8 @@ export interface AppRuntime {
   dialogs: DialogStack;
   /** The throttled console print for chatty lines. */
   debugPrint: (line: string) => void;
+  /** Consent before ads: the ads wait for it. */
+  consent: ConsentManager;
 }
 
 export const RuntimeContext = createContext<AppRuntime | null>(null);

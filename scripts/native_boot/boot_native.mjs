@@ -4,10 +4,12 @@
 // the native host does, taps "Refresh", "Map" and "Share", sends the app to the background and back, and prints the
 // native calls, console lines and the texts of the drawn screen.
 //
-//   npm run boot:native -- android|ios [--scenario NAME] [--at LAT,LON] [--bundle DIR] [--verbose]
+//   npm run boot:native -- android|ios [--scenario NAME] [--consent CASE] [--at LAT,LON] [--bundle DIR] [--verbose]
 //
 // A scenario (scenarios.mjs, one file each in scenarios/) boots another device or adds steps, and
-// checks what must hold after them.
+// checks what must hold after them. --consent names what the consent service knows
+// (consent_fake.mjs): eea-first, eea-returning, eea-offline, not-eea (the default), eea-refuses,
+// eea-first-offline, eea-privacy-change.
 //
 // Exits 1 on an uncaught error, a call or member read the real module does not declare, a call the
 // fakes cannot answer, or a start-up that has not settled within the time limit.
@@ -19,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { loadOfflineGeocoder } from '../offline_geocoder_node.mjs';
+import { CONSENT_CASES, DEFAULT_CONSENT_CASE } from './consent_fake.mjs';
 import { bundledPackages, readDeclarations } from './declarations.mjs';
 import { createAnswers, DEVICES, displayMetrics } from './fakes.mjs';
 import { createHost } from './host.mjs';
@@ -112,7 +115,8 @@ export async function bootNative({
   bundlePath,
   fix = SYDNEY,
   preferences = {},
-  firstLaunch = false,
+  consent = DEFAULT_CONSENT_CASE,
+  firstLaunch = CONSENT_CASES[consent]?.firstLaunch ?? false,
   geocoderFindsNothing = false,
   timeLimitMs = 20000,
   // Another phone or tablet than the platform's default one (its own copy: a resize changes it).
@@ -142,6 +146,9 @@ export async function bootNative({
     address: await addressAt(fix),
     expoConfig,
     firebaseApps: nativeFirebaseApps(platform, privateConfig),
+    consent,
+    // React Native Firebase hands the app the "react-native" block of firebase.json.
+    firebaseJson: JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8'))['react-native'],
     // A screen of another activity over the app's (a full-screen ad, the review flow, the permission
     // request) for `seconds`: Android pauses the app's activity under it; iOS presents it over the
     // app, which stays active, except that a system alert makes it "inactive" meanwhile.
@@ -151,6 +158,13 @@ export async function bootNative({
       kit.context.setTimeout(() => {
         done();
         if (under) scenario.setAppState?.('active');
+      }, seconds * 1000);
+    },
+    // A screen drawn in the app's own window (the consent form) for `seconds`: no state change.
+    coverWindow(kit, seconds, done) {
+      kit.context.setTimeout(() => {
+        kit.record('(user)', 'answers the consent form', []);
+        done();
       }, seconds * 1000);
     },
   };
@@ -199,6 +213,9 @@ export async function bootNative({
     } else {
       if (!log.some((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide')) {
         host.failures.push({ kind: 'unsettled', text: 'the launch screen is still up after start-up' });
+      }
+      if (CONSENT_CASES[consent]?.privacyChoices) {
+        await step('tap Privacy choices', () => tap(host, 'Privacy choices'), { pauseMs: USER_PAUSE_MS });
       }
       for (const label of ['Refresh', 'Map', 'Share']) await step(`tap ${label}`, () => tap(host, label), { pauseMs: USER_PAUSE_MS });
       // The user leaves the app and comes back; iOS passes through "inactive" on the way out.
@@ -312,9 +329,10 @@ export function report(run, { verbose = false } = {}) {
 function parseArgs(argv) {
   const [platform, ...rest] = argv;
   if (platform !== 'android' && platform !== 'ios')
-    throw new Error('usage: boot:native -- android|ios [--scenario NAME] [--at LAT,LON] [--bundle DIR] [--verbose]');
+    throw new Error('usage: boot:native -- android|ios [--scenario NAME] [--consent CASE] [--at LAT,LON] [--bundle DIR] [--verbose]');
   let fix = SYDNEY;
   let scenario;
+  let consent = DEFAULT_CONSENT_CASE;
   let bundleDir;
   let verbose = false;
   for (let i = 0; i < rest.length; i++) {
@@ -323,11 +341,14 @@ function parseArgs(argv) {
       if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw new Error('--at wants LAT,LON in degrees');
       fix = { latitude, longitude };
     } else if (rest[i] === '--scenario') scenario = rest[++i];
-    else if (rest[i] === '--bundle') bundleDir = rest[++i];
+    else if (rest[i] === '--consent') {
+      consent = rest[++i];
+      if (!CONSENT_CASES[consent]) throw new Error(`--consent wants one of ${Object.keys(CONSENT_CASES).join(', ')}`);
+    } else if (rest[i] === '--bundle') bundleDir = rest[++i];
     else if (rest[i] === '--verbose') verbose = true;
     else throw new Error(`unknown argument ${rest[i]}`);
   }
-  return { platform, fix, bundleDir, verbose, scenario };
+  return { platform, fix, consent, bundleDir, verbose, scenario };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -338,7 +359,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(error.message);
     process.exit(2);
   }
-  const { platform, fix, bundleDir, verbose } = args;
+  const { platform, fix, consent, bundleDir, verbose } = args;
   let scenario = null;
   if (args.scenario) {
     const { loadScenarios } = await import('./scenarios.mjs');
@@ -358,8 +379,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let run;
   let problems = [];
   if (scenario) {
-    ({ run, problems } = await runScenario(scenario, platform, bundlePath, args.fix === SYDNEY ? {} : { fix }));
-  } else run = await bootNative({ platform, bundlePath, fix });
+    const extra = { ...(args.fix === SYDNEY ? {} : { fix }), ...(consent === DEFAULT_CONSENT_CASE ? {} : { consent }) };
+    ({ run, problems } = await runScenario(scenario, platform, bundlePath, extra));
+  } else run = await bootNative({ platform, bundlePath, fix, consent });
   console.log(report(run, { verbose }));
   if (scenario) {
     console.log(`\nscenario ${scenario.name}: ${scenario.description ?? scenario.about}`);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { consentModule } from './consent_fake.mjs';
+
 // How each native module answers, as on a phone with location on, permission granted, a fix at the
 // chosen point, one address there, Firebase configured from the app's service file, the ads SDK
 // initialised and every ad loaded, and empty preferences. Only answers live here: which methods and
@@ -254,7 +256,7 @@ export function createAnswers(scenario) {
       getAllKeys: (callback) => kit.later(() => callback(null, kit.inRealm([...state.storage.keys()]))),
     }),
     NativeRNFBTurboApp: (kit) => ({
-      getConstants: () => ({ NATIVE_FIREBASE_APPS: scenario.firebaseApps, FIREBASE_RAW_JSON: '{}' }),
+      getConstants: () => ({ NATIVE_FIREBASE_APPS: scenario.firebaseApps, FIREBASE_RAW_JSON: JSON.stringify(scenario.firebaseJson ?? {}) }),
       initializeApp: (options, appConfig) => answer(kit, { options, appConfig }),
       eventsNotifyReady() {},
       eventsAddListener() {},
@@ -286,7 +288,7 @@ export function createAnswers(scenario) {
       addListener() {},
       removeListeners() {},
     }),
-    RNGoogleMobileAdsConsentModule: (kit) => ({ getConsentInfo: () => answer(kit, { status: 'NOT_REQUIRED', canRequestAds: true }) }),
+    RNGoogleMobileAdsConsentModule: consentModule(scenario),
     RNGoogleMobileAdsInterstitialModule: fullScreen('interstitial', 'interstitial'),
     RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
 

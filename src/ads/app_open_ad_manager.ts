@@ -1,5 +1,6 @@
 import { AppSettings } from '../app_settings';
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AdError, type AppOpenAdHandle, type Platform } from '../platform/types';
+import { OPEN_GATE, type AdsGate } from './consent_manager';
 import { SystemPromptGate } from './system_prompt_gate';
 
 /** How long a loaded app-open ad may wait before it is shown. */
@@ -15,10 +16,14 @@ export class AppOpenAdManager {
   /** The ad whose show has been asked for, until it closes or fails: it waits for the prompt, then for its showed handler. */
   private requested: AppOpenAdHandle | null = null;
 
-  /** `prompts`: the home page's runs that may raise the permission prompt; the ad never opens with it. */
+  /**
+   * `prompts`: the home page's runs that may raise the permission prompt; the ad never opens with it.
+   * `consent` holds every load until ads may be requested, and every show while its form is up.
+   */
   constructor(
     private readonly platform: Platform,
     private readonly prompts: SystemPromptGate = new SystemPromptGate(),
+    private readonly consent: AdsGate = OPEN_GATE,
   ) {
     this.appSettings = new AppSettings(platform);
   }
@@ -28,6 +33,10 @@ export class AppOpenAdManager {
   }
 
   loadAd(): void {
+    this.consent.whenAdsAllowed('appOpen', () => this.load());
+  }
+
+  private load(): void {
     const unitId = this.appSettings.adMobAppOpenId;
     this.platform.ads.loadAppOpen(unitId, {}, APP_OPEN_ORIENTATION_PORTRAIT, {
       onAdLoaded: (ad: AppOpenAdHandle) => {
@@ -45,6 +54,10 @@ export class AppOpenAdManager {
   }
 
   showAdOpenIfAvailable(): void {
+    if (this.consent.formShowing) {
+      this.print('Tried to show ad while the consent form is up.');
+      return;
+    }
     const ad = this.appOpenAd;
     if (ad === null) {
       this.print('Tried to show ad before available.');

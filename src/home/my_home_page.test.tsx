@@ -3,9 +3,10 @@ import { StrictMode } from 'react';
 import { PaperProvider } from '../toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConsentManager } from '../ads/consent_manager';
 import { AppSettings } from '../app_settings';
 import { createRuntime } from '../main';
-import { FakePlatform, address, flush, position } from '../platform/fake/fake_platform';
+import { CONSENT_NOT_REQUIRED, FakePlatform, address, flush, position } from '../platform/fake/fake_platform';
 import { RuntimeContext } from '../runtime';
 import { HomeScreen } from './home_screen';
 import { MyHomePage } from './my_home_page';
@@ -20,6 +21,8 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 async function renderPage(fake: FakePlatform, strict = false) {
   const runtime = createRuntime(fake);
+  // Consent settled before the page comes: ads may be requested.
+  runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED);
   const page = (
     <RuntimeContext.Provider value={runtime}>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -227,7 +227,8 @@ export class _MyHomePageState {
     this.initialized = true;
     const { start } = this.runtime;
 
-    const appOpenAdManager = new AppOpenAdManager(this.platform, this.prompts);
+    // Every ad load waits until consent allows ads (Initialization itself waits for nothing).
+    const appOpenAdManager = new AppOpenAdManager(this.platform, this.prompts, this.runtime.consent);
     this.appOpenAdManager = appOpenAdManager;
     appOpenAdManager.loadAd();
 
@@ -279,7 +280,8 @@ export class _MyHomePageState {
 
     let permission = await location.checkPermission();
     if (permission === 'denied') {
-      permission = await location.requestPermission();
+      // Never over the consent form, nor it over the system's prompt.
+      permission = await this.runtime.consent.permissionPrompt(() => location.requestPermission());
       if (permission === 'denied') return this.locationFailure('denied');
     }
     if (permission === 'deniedForever') return this.locationFailure('deniedForever');
@@ -435,6 +437,14 @@ export class _MyHomePageState {
   // ------------------------------------------------------------ banner and interstitial
 
   _createBannerAd(): void {
+    // Made in the start sequence the banner is drawn from the first build on; made once consent
+    // came later, it needs a rebuild to be drawn.
+    let waited = false;
+    this.runtime.consent.whenAdsAllowed('banner', () => (waited ? this.setState(() => this.loadBanner()) : this.loadBanner()));
+    waited = true;
+  }
+
+  private loadBanner(): void {
     const { debugPrint } = this.runtime;
     this.print('Showing Banner Ad');
     const unitId = this.widget.appSettings.adMobBannerId;
@@ -459,6 +469,10 @@ export class _MyHomePageState {
   }
 
   _createInterstitialAd(): void {
+    this.runtime.consent.whenAdsAllowed('interstitial', () => this.loadInterstitial());
+  }
+
+  private loadInterstitial(): void {
     const unitId = this.widget.appSettings.adMobInterstitialId;
     this.platform.ads.loadInterstitial(unitId, _MyHomePageState.request, {
       onAdLoaded: (ad) => {

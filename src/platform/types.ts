@@ -89,6 +89,16 @@ export interface FirebasePort {
   initializeApp(options: FirebaseOptions): Promise<void>;
   /** Obtains the Analytics service of the default app; nothing is recorded. */
   analytics(): void;
+  /** Tells Analytics which kinds of storage and ad use the user allows. */
+  setAnalyticsConsent(consent: AnalyticsConsent): Promise<void>;
+}
+
+/** Analytics' consent types, each granted (true) or denied. */
+export interface AnalyticsConsent {
+  analyticsStorage: boolean;
+  adStorage: boolean;
+  adUserData: boolean;
+  adPersonalization: boolean;
 }
 
 // ---------------------------------------------------------------- location
@@ -327,6 +337,41 @@ export interface AdsService {
   BannerView: ComponentType<{ ad: BannerAdHandle }>;
 }
 
+// ---------------------------------------------------------------- consent
+
+/** Where the user stands with the consent message: not asked yet, asked for, not needed, given. */
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/** What the consent service knows after its latest answer. */
+export interface ConsentInfo {
+  status: ConsentStatus;
+  /** Ads may be requested. */
+  canRequestAds: boolean;
+  /** The app must offer a way back to the choice ("Privacy choices"). */
+  privacyOptionsRequired: boolean;
+}
+
+/** The answers the consent message stored on the device, in the IAB consent framework's terms. */
+export interface ConsentChoices {
+  /** The user is one the GDPR protects (EEA, UK, Switzerland). */
+  gdprApplies: boolean;
+  /** One "1" or "0" per purpose, purpose 1 first; empty when nothing is stored. */
+  purposeConsents: string;
+}
+
+export interface ConsentService {
+  /** What was kept from earlier launches; answers without the network. */
+  storedInfo(): Promise<ConsentInfo>;
+  /** Asks the consent service what this launch needs; fails offline. */
+  requestInfoUpdate(): Promise<ConsentInfo>;
+  /** Shows the consent form over the app where it is required; answers once it is closed. */
+  showFormIfRequired(): Promise<ConsentInfo>;
+  /** Shows the privacy options form; answers once it is closed. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
+  /** The answers stored on the device. */
+  choices(): Promise<ConsentChoices>;
+}
+
 // ---------------------------------------------------------------- the platform
 
 export interface Platform {
@@ -337,6 +382,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   firebase: FirebasePort;
   ads: AdsService;
+  consent: ConsentService;
   location: LocationService;
   geocoder: Geocoder;
   maps: MapLauncher;

@@ -11,7 +11,10 @@ import {
   type AdHandle,
   type AdRequest,
   type AdsService,
+  type AnalyticsConsent,
   type AppOpenAdHandle,
+  type ConsentChoices,
+  type ConsentInfo,
   type AppVersionInfo,
   type BannerAdHandle,
   type BannerListener,
@@ -98,6 +101,13 @@ export function address(fields: Partial<AddressRecord> = {}): AddressRecord {
 export function adError(message: string, code = 3): AdError {
   return { code, domain: 'com.google.android.gms.ads', message, description: `AdError(code: ${code}, message: ${message})` };
 }
+
+/** Consent answers as the consent service gives them for a user outside the regulated regions. */
+export const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({
+  status: 'notRequired',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+});
 
 export class FakeAd implements AdHandle {
   released = false;
@@ -211,6 +221,11 @@ export class FakePlatform implements Platform {
     this.answer('packageInfo.read', () => info);
     this.answer('toolkit.setPreferredOrientations', () => undefined);
     this.answer('ads.initialize', () => undefined);
+    // A user outside the regulated regions, unless a test takes consent over.
+    this.answer('consent.storedInfo', () => CONSENT_NOT_REQUIRED);
+    this.answer('consent.requestInfoUpdate', () => CONSENT_NOT_REQUIRED);
+    this.answer('consent.choices', (): ConsentChoices => ({ gdprApplies: false, purposeConsents: '' }));
+    this.answer('firebase.setAnalyticsConsent', () => undefined);
   }
 
   // ------------------------------------------------------------ scripting
@@ -371,6 +386,15 @@ export class FakePlatform implements Platform {
   readonly firebase = {
     initializeApp: (options: FirebaseOptions): Promise<void> => this.call('firebase.initializeApp', [options]),
     analytics: (): void => this.record('firebase.analytics'),
+    setAnalyticsConsent: (consent: AnalyticsConsent): Promise<void> => this.call('firebase.setAnalyticsConsent', [consent]),
+  };
+
+  readonly consent = {
+    storedInfo: (): Promise<ConsentInfo> => this.call('consent.storedInfo'),
+    requestInfoUpdate: (): Promise<ConsentInfo> => this.call('consent.requestInfoUpdate'),
+    showFormIfRequired: (): Promise<ConsentInfo> => this.call('consent.showFormIfRequired'),
+    showPrivacyOptionsForm: (): Promise<ConsentInfo> => this.call('consent.showPrivacyOptionsForm'),
+    choices: (): Promise<ConsentChoices> => this.call('consent.choices'),
   };
 
   readonly location = {

@@ -5,7 +5,8 @@ import { AppSettings } from '../../app_settings';
 import { _MyHomePageState } from '../../home/my_home_page_state';
 import { createRuntime } from '../../main';
 import type { OperatingSystem } from '../types';
-import { FakePlatform, address, flush, position } from './fake_platform';
+import { ConsentManager } from '../../ads/consent_manager';
+import { CONSENT_NOT_REQUIRED, FakePlatform, address, flush, position } from './fake_platform';
 
 export interface DialogView {
   title: string;
@@ -16,9 +17,15 @@ export interface DialogView {
   onRightPressed(): void;
 }
 
-export function makeHome(os: OperatingSystem = 'android') {
+/**
+ * `consent: 'settled'` (the default) has consent allow ads from the start, as for a user outside the
+ * regulated regions; `'pending'` leaves it to the test (run `runtime.consent.gather()`).
+ */
+export function makeHome(os: OperatingSystem = 'android', { consent = 'settled' }: { consent?: 'settled' | 'pending' } = {}) {
   const fake = new FakePlatform({ os });
   const runtime = createRuntime(fake);
+  // Consent as it stands once the consent service has said none is needed: ads may be requested.
+  if (consent === 'settled') runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED);
   const appSettings = new AppSettings(fake);
   const state = new _MyHomePageState(
     { appSettings, versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } },

@@ -1,4 +1,4 @@
-import { getAnalytics } from '@react-native-firebase/analytics';
+import { getAnalytics, setConsent } from '@react-native-firebase/analytics';
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 
 import { nativeFirebase } from './firebase';
@@ -8,7 +8,10 @@ jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
   initializeApp: jest.fn(() => Promise.resolve({ name: '[DEFAULT]' })),
 }));
-jest.mock('@react-native-firebase/analytics', () => ({ getAnalytics: jest.fn() }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({ app: '[DEFAULT]' })),
+  setConsent: jest.fn(() => Promise.resolve()),
+}));
 
 const OPTIONS = {
   apiKey: 'key',
@@ -44,5 +47,13 @@ describe('native firebase', () => {
   it('obtains the analytics of the default app', () => {
     nativeFirebase.analytics();
     expect(getAnalytics).toHaveBeenCalledWith(jest.mocked(getApp).mock.results[0].value);
+  });
+
+  it('hands the consent to Analytics in its own terms', async () => {
+    await nativeFirebase.setAnalyticsConsent({ analyticsStorage: true, adStorage: false, adUserData: true, adPersonalization: false });
+    expect(setConsent).toHaveBeenCalledWith(
+      { app: '[DEFAULT]' },
+      { analytics_storage: true, ad_storage: false, ad_user_data: true, ad_personalization: false },
+    );
   });
 });

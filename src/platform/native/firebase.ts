@@ -1,10 +1,13 @@
 // Firebase through React Native Firebase. The default app is configured natively
 // at launch from google-services.json / GoogleService-Info.plist, so it usually
 // exists before `initializeApp` is called; the options are used only when it does not.
-import { getAnalytics } from '@react-native-firebase/analytics';
+// Analytics starts with every consent type denied (firebase.json's analytics_default_allow_* keys,
+// which React Native Firebase writes into the Android manifest and the iOS Info.plist) until the
+// app hands it the user's answer.
+import { getAnalytics, setConsent } from '@react-native-firebase/analytics';
 import { getApp, getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
 
-import type { FirebaseOptions, FirebasePort } from '../types';
+import type { AnalyticsConsent, FirebaseOptions, FirebasePort } from '../types';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
@@ -32,5 +35,14 @@ export const nativeFirebase = {
 
   analytics(): void {
     getAnalytics(getApp());
+  },
+
+  async setAnalyticsConsent(consent: AnalyticsConsent): Promise<void> {
+    await setConsent(getAnalytics(getApp()), {
+      analytics_storage: consent.analyticsStorage,
+      ad_storage: consent.adStorage,
+      ad_user_data: consent.adUserData,
+      ad_personalization: consent.adPersonalization,
+    });
   },
 } satisfies FirebasePort;

@@ -4,6 +4,7 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import type { OperatingSystem, Platform } from '../types';
 import { createNativeAds } from './ads';
 import { nativeClock } from './clock';
+import { createNativeConsent } from './consent';
 import { nativeConsole } from './console';
 import { nativeFirebase } from './firebase';
 import { createNativeGeocoder } from './geocoder';
@@ -33,6 +34,7 @@ export function createNativePlatform(): Platform {
     packageInfo: createNativePackageInfo(),
     firebase: nativeFirebase,
     ads: createNativeAds(os, overlays),
+    consent: createNativeConsent(overlays),
     location: createNativeLocation(os, overlays),
     geocoder: createNativeGeocoder(),
     maps: nativeMaps,

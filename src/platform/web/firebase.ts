@@ -1,9 +1,12 @@
 import type { FirebaseApp, FirebaseOptions as WebFirebaseOptions } from 'firebase/app';
 
-import type { FirebaseOptions, FirebasePort } from '../types';
+import type { AnalyticsConsent, FirebaseOptions, FirebasePort } from '../types';
 
 type AppModule = Pick<typeof import('./firebase_sdk'), 'initializeApp'>;
-type AnalyticsModule = Pick<typeof import('./firebase_sdk'), 'getAnalytics' | 'isSupported'>;
+type AnalyticsModule = Pick<
+  typeof import('./firebase_sdk'),
+  'getAnalytics' | 'isSupported' | 'setConsent' | 'setAnalyticsCollectionEnabled'
+>;
 
 export interface WebFirebaseDependencies {
   /** Where a failure of the background SDK start goes. */
@@ -31,7 +34,9 @@ const pageIdle = (run: () => void): void => {
  * The Firebase web SDK. The page draws nothing with it, so it stays out of the first screen's
  * JavaScript: start-up hands over the options at once, and the SDK is fetched and the default app
  * made once the page is idle. Analytics loads (and talks to Google) only when the options name a
- * measurement id and the browser supports it, so a build without one makes no request of its own.
+ * measurement id, the browser supports it and the user has allowed analytics storage: a build
+ * without one makes no request of its own, and one with it sends nothing before the user's answer.
+ * The browser build shows no ads, so Analytics is never given consent for any ad use.
  */
 export function createWebFirebase({
   report = (error) => console.log(String(error)),
@@ -42,6 +47,32 @@ export function createWebFirebase({
   whenIdle = pageIdle,
 }: WebFirebaseDependencies = {}) {
   let app: { options: WebFirebaseOptions; ready: Promise<FirebaseApp> } | null = null;
+  let wanted = false;
+  type Analytics = ReturnType<AnalyticsModule['getAnalytics']>;
+  /** The Analytics SDK and instance, once started (null where the browser cannot run it). */
+  let started: Promise<{ sdk: AnalyticsModule; analytics: Analytics } | null> | null = null;
+
+  const consentSettings = (allowed: boolean) =>
+    ({
+      analytics_storage: allowed ? 'granted' : 'denied',
+      ad_storage: 'denied',
+      ad_user_data: 'denied',
+      ad_personalization: 'denied',
+    }) as const;
+
+  const startAnalytics = (current: NonNullable<typeof app>) =>
+    current.ready.then(
+      async (firebaseApp) => {
+        const sdk = await loadAnalytics();
+        if (!(await sdk.isSupported())) return null;
+        // The consent comes first, so the SDK's first request already carries it.
+        sdk.setConsent(consentSettings(true));
+        return { sdk, analytics: sdk.getAnalytics(firebaseApp) };
+      },
+      // A default app that could not be made is reported once, above.
+      () => null,
+    );
+
   return {
     async initializeApp(options: FirebaseOptions): Promise<void> {
       const web = webFirebaseOptions(options);
@@ -49,20 +80,28 @@ export function createWebFirebase({
       ready.catch(report);
       app = { options: web, ready };
     },
+    /** Analytics is wanted; it starts once the user allows it. */
     analytics(): void {
+      if (!app) throw new Error('Firebase has no default app yet');
+      wanted = true;
+    },
+
+    async setAnalyticsConsent(consent: AnalyticsConsent): Promise<void> {
       const current = app;
-      if (!current) throw new Error('Firebase has no default app yet');
-      if (!current.options.measurementId) return;
-      current.ready
-        .then(
-          async (firebaseApp) => {
-            const { getAnalytics, isSupported } = await loadAnalytics();
-            if (await isSupported()) getAnalytics(firebaseApp);
-          },
-          // A default app that could not be made is reported once, above.
-          () => undefined,
-        )
-        .catch(report);
+      if (!wanted || !current?.options.measurementId) return;
+      const allowed = consent.analyticsStorage;
+      if (!started) {
+        if (allowed) {
+          started = startAnalytics(current);
+          started.catch(report);
+        }
+        return;
+      }
+      // A change of mind once it runs: refused, nothing more is stored or sent; allowed again, it goes on.
+      const running = await started.catch(() => null);
+      if (!running) return;
+      running.sdk.setConsent(consentSettings(allowed));
+      running.sdk.setAnalyticsCollectionEnabled(running.analytics, allowed);
     },
   } satisfies FirebasePort;
 }

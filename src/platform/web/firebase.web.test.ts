@@ -20,8 +20,17 @@ const OPTIONS = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const ANALYTICS = { app: { name: '[DEFAULT]' } } as unknown as import('firebase/analytics').Analytics;
+const ALLOWED = { analyticsStorage: true, adStorage: true, adUserData: true, adPersonalization: true };
+const REFUSED = { analyticsStorage: false, adStorage: false, adUserData: false, adPersonalization: false };
+
 function analyticsSdk(supported: boolean) {
-  const sdk = { getAnalytics: jest.fn(), isSupported: jest.fn(async () => supported) };
+  const sdk = {
+    getAnalytics: jest.fn(() => ANALYTICS),
+    isSupported: jest.fn(async () => supported),
+    setConsent: jest.fn(),
+    setAnalyticsCollectionEnabled: jest.fn(),
+  };
   return { sdk, loadAnalytics: jest.fn(async () => sdk) };
 }
 
@@ -76,6 +85,7 @@ describe('the default app', () => {
     const firebase = createWebFirebase({ ...atOnce, report, loadApp, loadAnalytics });
     await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
     firebase.analytics();
+    await firebase.setAnalyticsConsent(ALLOWED);
     await flush();
     expect(report.mock.calls).toEqual([[new Error(message)]]);
     expect(loadAnalytics).not.toHaveBeenCalled();
@@ -88,8 +98,46 @@ describe('analytics', () => {
     const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
     await firebase.initializeApp(OPTIONS);
     firebase.analytics();
+    await firebase.setAnalyticsConsent(ALLOWED);
     await flush();
     expect(loadAnalytics).not.toHaveBeenCalled();
+  });
+
+  it('with a measurement id, loads nothing until analytics storage is allowed', async () => {
+    const { sdk, loadAnalytics } = analyticsSdk(true);
+    const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
+    await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
+    firebase.analytics();
+    await flush();
+    await firebase.setAnalyticsConsent(REFUSED);
+    await flush();
+    expect(loadAnalytics).not.toHaveBeenCalled();
+
+    await firebase.setAnalyticsConsent({ ...REFUSED, analyticsStorage: true });
+    await flush();
+    // Consent first, ad uses always denied: the browser build shows no ads.
+    expect(sdk.setConsent.mock.calls).toEqual([
+      [{ analytics_storage: 'granted', ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' }],
+    ]);
+    expect(sdk.getAnalytics).toHaveBeenCalledTimes(1);
+    expect(sdk.setConsent.mock.invocationCallOrder[0]).toBeLessThan(sdk.getAnalytics.mock.invocationCallOrder[0]);
+  });
+
+  it('stops collecting when the user refuses after allowing, and goes on when allowed again', async () => {
+    const { sdk, loadAnalytics } = analyticsSdk(true);
+    const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
+    await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
+    firebase.analytics();
+    await firebase.setAnalyticsConsent(ALLOWED);
+    await flush();
+    await firebase.setAnalyticsConsent(REFUSED);
+    await firebase.setAnalyticsConsent(ALLOWED);
+    expect(sdk.setAnalyticsCollectionEnabled.mock.calls).toEqual([
+      [ANALYTICS, false],
+      [ANALYTICS, true],
+    ]);
+    expect(sdk.setConsent.mock.calls.map(([c]) => c.analytics_storage)).toEqual(['granted', 'denied', 'granted']);
+    expect(loadAnalytics).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -100,6 +148,7 @@ describe('analytics', () => {
     const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
     await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
     firebase.analytics();
+    await firebase.setAnalyticsConsent(ALLOWED);
     await flush();
     expect(sdk.getAnalytics).toHaveBeenCalledTimes(starts);
   });
@@ -113,6 +162,7 @@ describe('analytics', () => {
     });
     await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
     firebase.analytics();
+    await firebase.setAnalyticsConsent(ALLOWED);
     await flush();
     expect(report).toHaveBeenCalledWith(new Error('chunk failed'));
   });

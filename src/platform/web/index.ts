@@ -4,6 +4,7 @@
 import type { Platform } from '../types';
 import { createWebAds } from './ads';
 import { webClock } from './clock';
+import { createWebConsent } from './consent';
 import { webConsole } from './console';
 import { createWebFirebase } from './firebase';
 import { createWebGeocoder, startPageGeocoder } from './geocoder';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     packageInfo: createWebPackageInfo(),
     firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
     ads: createWebAds({ page }),
+    consent: createWebConsent(),
     location: createWebLocation(navigator, { fixes: startEarlyFix(navigator), page }),
     geocoder,
     maps: createWebMaps(),

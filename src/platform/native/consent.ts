@@ -1,0 +1,64 @@
+// Consent through Google's User Messaging Platform, as react-native-google-mobile-ads serves it
+// (AdsConsent). The consent and privacy options forms cover the app while they are up; they are
+// marked as the app's own cover, so the app-state reports do not take them for a leave.
+import {
+  AdsConsent,
+  AdsConsentDebugGeography,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  type AdsConsentInfo,
+  type AdsConsentInfoOptions,
+} from 'react-native-google-mobile-ads';
+
+import type { ConsentInfo, ConsentService, ConsentStatus } from '../types';
+import { OwnOverlays } from './own_overlays';
+
+/** Testing hooks for the consent message: a debug geography and the devices it applies to. */
+export interface ConsentDebugSettings {
+  geography?: 'eea' | 'regulatedUsState' | 'other';
+  testDeviceIds?: readonly string[];
+}
+
+const GEOGRAPHIES: Record<NonNullable<ConsentDebugSettings['geography']>, AdsConsentDebugGeography> = {
+  eea: AdsConsentDebugGeography.EEA,
+  regulatedUsState: AdsConsentDebugGeography.REGULATED_US_STATE,
+  other: AdsConsentDebugGeography.OTHER,
+};
+
+const STATUSES: Record<AdsConsentStatus, ConsentStatus> = {
+  [AdsConsentStatus.UNKNOWN]: 'unknown',
+  [AdsConsentStatus.REQUIRED]: 'required',
+  [AdsConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdsConsentStatus.OBTAINED]: 'obtained',
+};
+
+function consentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    status: STATUSES[info.status] ?? 'unknown',
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/** The request's options: none, unless a testing build names a debug geography or test devices. */
+export function requestOptions(debug: ConsentDebugSettings): AdsConsentInfoOptions {
+  const options: AdsConsentInfoOptions = {};
+  if (debug.geography) options.debugGeography = GEOGRAPHIES[debug.geography];
+  if (debug.testDeviceIds?.length) options.testDeviceIdentifiers = [...debug.testDeviceIds];
+  return options;
+}
+
+export function createNativeConsent(overlays: OwnOverlays = new OwnOverlays(), debug: ConsentDebugSettings = {}): ConsentService {
+  const options = requestOptions(debug);
+  return {
+    storedInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
+    requestInfoUpdate: async () => consentInfo(await AdsConsent.requestInfoUpdate(options)),
+    showFormIfRequired: async () => consentInfo(await overlays.during('consent form', () => AdsConsent.loadAndShowConsentFormIfRequired())),
+    showPrivacyOptionsForm: async () => consentInfo(await overlays.during('consent form', () => AdsConsent.showPrivacyOptionsForm())),
+    /** iOS answers nothing for a purpose string that was never stored. */
+    choices: async () => ({
+      gdprApplies: (await AdsConsent.getGdprApplies()) === true,
+      purposeConsents: (await AdsConsent.getPurposeConsents()) ?? '',
+    }),
+  } satisfies ConsentService;
+}
