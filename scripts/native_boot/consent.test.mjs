@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { bootNative, exportBundles, findBundle } from './boot_native.mjs';
 
 const PLATFORMS = ['android', 'ios'];
-const CASES = ['eea-first', 'eea-returning', 'eea-offline', 'not-eea', 'eea-refuses', 'eea-first-offline'];
+const CASES = ['eea-first', 'eea-returning', 'eea-offline', 'not-eea', 'eea-refuses', 'eea-first-offline', 'eea-privacy-change'];
 const CONSENT = 'RNGoogleMobileAdsConsentModule';
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-consent-test-'));
@@ -105,6 +105,28 @@ for (const platform of PLATFORMS) {
       // The SDK allows requests after any answer (Google then serves limited ads).
       for (const at of Object.values(adRequests(r))) assert.ok(at > answered);
       assert.deepEqual(analyticsConsent(r), [NONE]);
+    });
+
+    it('"Privacy choices" is drawn where the SDK requires privacy options, and only there', () => {
+      const drawn = (consent) =>
+        run(consent)
+          .steps.find((step) => step.name === 'start')
+          .texts.includes('Privacy choices');
+      for (const consent of ['eea-first', 'eea-returning', 'eea-offline', 'eea-refuses']) assert.ok(drawn(consent), consent);
+      assert.equal(drawn('not-eea'), false);
+    });
+
+    it('a change in the privacy options: the form comes, Analytics follows the new answer, the ads what the SDK then allows', () => {
+      const r = run('eea-privacy-change');
+      const tap = r.steps.find((step) => step.name === 'tap Privacy choices');
+      const entries = r.log.slice(tap.from, tap.to);
+      assert.deepEqual(
+        entries.filter((e) => e.kind === 'call' && (e.module === CONSENT || e.module === '(user)')).map((e) => e.method),
+        ['showPrivacyOptionsForm', 'answers the consent form', 'getGdprApplies', 'getPurposeConsents'],
+      );
+      assert.deepEqual(analyticsConsent(r), [ALL, NONE]);
+      // The SDK still allows requests: the interstitial shown on Refresh is followed by a new load.
+      assert.ok(count(r, 'RNGoogleMobileAdsInterstitialModule', 'interstitialLoad') >= 2);
     });
   });
 }

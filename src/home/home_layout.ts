@@ -33,6 +33,8 @@ export interface HomeLayout {
   bannerMaxHeight: number;
   noAdsButton: { width: number; top: number; right: number };
   versionLabel: { left: number; top: number; maxLines: number };
+  /** "Privacy choices", right below the version label's two lines, kept to the panels' left margin. */
+  privacyButton: { left: number; top: number; maxWidth: number };
   coordinateCaption: TextRole;
   addressCaption: TextRole;
   coordinateValue: TextRole;
@@ -61,6 +63,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
     bannerMaxHeight: 50,
     noAdsButton: { width: 120, top: 80, right: 10 },
     versionLabel: { left: 20, top: 90, maxLines: 2 },
+    privacyButton: { left: 20, top: 90 + 2 * 8, maxWidth: Math.max(30, (width - boxWidth) / 2 - 20) },
     coordinateCaption: { fontSize: 12, lineHeight: 1.2 * 12, fontWeight: '700' },
     addressCaption: { fontSize: 12, fontWeight: '700' },
     coordinateValue: { fontSize: valueSize, lineHeight: 1.1 * valueSize, fontWeight: '700' },

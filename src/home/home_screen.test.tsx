@@ -143,6 +143,26 @@ describe('HomeScreen content', () => {
     expect(within(button).getByText('No Ads').props.numberOfLines).toBe(1);
     expect(styleOf('version-label')).toMatchObject({ position: 'absolute', left: 20, top: 90, fontSize: 8, fontWeight: '700' });
   });
+
+  it.each([
+    ['required', true, 1],
+    ['not required', false, 0],
+  ])('draws "Privacy choices" below the version label where privacy options are %s', async (_case, privacyChoices, drawn) => {
+    const onPrivacyChoicesPress = jest.fn();
+    await renderHome(props({ privacyChoices, onPrivacyChoicesPress }));
+    const buttons = screen.queryAllByRole('button', { name: 'Privacy choices' });
+    expect(buttons).toHaveLength(drawn);
+    if (!drawn) return;
+    // Two lines of the version label below its top, kept to the panels' left margin (W 360: 25 px, at least 30).
+    expect(StyleSheet.flatten(buttons[0].props.style)).toMatchObject({ position: 'absolute', left: 20, top: 106, maxWidth: 30 });
+    expect(within(buttons[0]).getByText('Privacy choices')).toHaveStyle({
+      fontSize: 8,
+      fontWeight: '700',
+      textDecorationLine: 'underline',
+    });
+    fireEvent.press(buttons[0]);
+    expect(onPrivacyChoicesPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('HomeScreen rebuilds', () => {

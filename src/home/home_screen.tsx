@@ -35,6 +35,9 @@ export interface HomeScreenProps {
   /** 0 Refresh, 1 Map, 2 Share. */
   onTabPress(index: number): void;
   onNoAdsPress(): void;
+  /** Where the consent service asks for a way back to the choice, "Privacy choices" is drawn. */
+  privacyChoices?: boolean;
+  onPrivacyChoicesPress?(): void;
 }
 
 /**
@@ -108,6 +111,9 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         )}
         <NoAdsButton box={layout.noAdsButton} role={layout.buttonLabel} onPress={onNoAdsPress} />
         <VersionLabel version={version} box={layout.versionLabel} role={layout.versionText} />
+        {props.privacyChoices && props.onPrivacyChoicesPress && (
+          <PrivacyChoicesButton box={layout.privacyButton} role={layout.versionText} onPress={props.onPrivacyChoicesPress} />
+        )}
       </View>
       <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} />
     </View>
@@ -189,6 +195,29 @@ const VersionLabel = memo(function VersionLabel(props: { version: string; box: H
   );
 });
 
+/** A small text button in the version label's style, underlined as a link. */
+const PrivacyChoicesButton = memo(function PrivacyChoicesButton(props: {
+  box: HomeLayout['privacyButton'];
+  role: TextRole;
+  onPress(): void;
+}): ReactElement {
+  const { box } = props;
+  return (
+    <Pressable
+      testID="privacy-choices"
+      accessibilityRole="button"
+      accessibilityLabel="Privacy choices"
+      hitSlop={PRIVACY_HIT_SLOP}
+      onPress={props.onPress}
+      style={[styles.privacy, { left: box.left, top: box.top, maxWidth: box.maxWidth }]}
+    >
+      <Text numberOfLines={2} style={[styles.value, styles.link, textRole(props.role)]}>
+        Privacy choices
+      </Text>
+    </Pressable>
+  );
+});
+
 const HomeBar = memo(function HomeBar(props: BarItemsProps): ReactElement {
   return (
     <View style={styles.bar}>
@@ -199,6 +228,7 @@ const HomeBar = memo(function HomeBar(props: BarItemsProps): ReactElement {
 });
 
 const NO_ADS_HIT_SLOP = { top: 12, bottom: 12 };
+const PRIVACY_HIT_SLOP = { top: 8, bottom: 12, left: 16, right: 8 };
 
 /** What a screen reader says for a panel: its name, then its value when there is one. */
 function spoken(name: string, value: string): string {
@@ -222,5 +252,7 @@ const styles = StyleSheet.create({
   // A little room above and below the label, so the plate fitted behind it fills the button's width.
   noAds: { position: 'absolute', justifyContent: 'center', paddingVertical: 8 },
   version: { position: 'absolute' },
+  privacy: { position: 'absolute' },
+  link: { textAlign: 'left', textDecorationLine: 'underline' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
 });

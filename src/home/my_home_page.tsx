@@ -15,6 +15,8 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
   const [started, setStarted] = useState(false);
   const placements = useRef(0);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // "Privacy choices" comes and goes with the consent service's answers.
+  useSyncExternalStore(runtime.consent.subscribe, runtime.consent.getSnapshot, runtime.consent.getSnapshot);
 
   useLayoutEffect(() => {
     placements.current += 1;
@@ -40,6 +42,8 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
       version={versionInfo.version}
       onTabPress={state.onBottomBarTap}
       onNoAdsPress={state.onNoAdsTap}
+      privacyChoices={runtime.consent.privacyOptionsRequired}
+      onPrivacyChoicesPress={state.onPrivacyChoicesTap}
     />
   );
 }

@@ -574,6 +574,11 @@ export class _MyHomePageState {
     this._launchDialog(TAG_BUY, settings.freeAppName, `Get the "Add Free" version of ${settings.proAppName}`, 'Later', 'GET');
   };
 
+  /** "Privacy choices": the consent service's privacy options; ads and Analytics follow the answer. */
+  onPrivacyChoicesTap = (): void => {
+    this.runtime.start(this.runtime.consent.showPrivacyOptions());
+  };
+
   shareText(): string {
     const settings = this.widget.appSettings;
     return [
