@@ -61,11 +61,12 @@ describe('native consent', () => {
   ] as const)('marks the %s form as the app’s own cover while it is up', async (_form, method, sdkCall) => {
     let answer!: (info: unknown) => void;
     jest.mocked(sdkCall).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    const overlays = new OwnOverlays(() => 0);
+    const overlays = new OwnOverlays();
     const shown = createNativeConsent(overlays)[method]();
-    expect(overlays.isPresenting()).toBe(true);
+    expect(overlays.isCovered('consent form')).toBe(true);
     answer(sdkInfo('OBTAINED', true, 'REQUIRED'));
     await expect(shown).resolves.toEqual({ status: 'obtained', canRequestAds: true, privacyOptionsRequired: true });
+    expect(overlays.isCovered()).toBe(false);
   });
 
   it.each([
