@@ -16,6 +16,7 @@ export default {
     // Ads and the return to the foreground.
     'src/ads/app_open_ad_manager.ts',
     'src/ads/app_lifecycle_reactor.ts',
+    'src/ads/system_prompt_gate.ts',
     // The home page: start sequence, location, dialogs, ads, actions, launch counter.
     'src/home/my_home_page_state.tsx',
     'src/home/coordinate_text.ts',

@@ -126,7 +126,12 @@ describe("what the page's first script read", () => {
     } as unknown as Navigator;
     const fetchFile = jest.fn((url: string) => server.fetchFile(url));
     const start = startPage({ navigator, fetch: fetchFile as unknown as typeof fetch });
+    // Everything the page reads: the index and the fix first, then the tiles around the fix, however slow the disk.
+    const fix = await start.fix;
+    await fix?.outcome;
+    await Promise.allSettled(start.files.values());
     await settle();
+    await Promise.allSettled(start.files.values());
     return { server, start, getCurrentPosition, pageRequests: fetchFile.mock.calls.map(([url]) => url) };
   }
   const fetchOf = (server: ReturnType<typeof served>) => (url: string) => server.fetchFile(url);
