@@ -22,9 +22,10 @@ import { fileURLToPath } from 'node:url';
 
 import { loadOfflineGeocoder } from '../offline_geocoder_node.mjs';
 import { CONSENT_CASES, DEFAULT_CONSENT_CASE } from './consent_fake.mjs';
-import { bundledPackages, readDeclarations } from './declarations.mjs';
+import { bundledPackages, localModules, readDeclarations } from './declarations.mjs';
 import { createAnswers, DEVICES, displayMetrics } from './fakes.mjs';
 import { createHost } from './host.mjs';
+import { createScreens } from './screens.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(path.join(repoRoot, 'package.json'));
@@ -121,22 +122,31 @@ export async function bootNative({
   timeLimitMs = 20000,
   // Another phone or tablet than the platform's default one (its own copy: a resize changes it).
   device = structuredClone(DEVICES[platform]),
-  // Steps after the usual ones: { name, run(phone) }, where phone can resize the window.
+  // Steps after the usual ones: { name, run(phone), pauseMs? }, where phone can resize the window,
+  // leave and come back, close what is up... (scenarioPhone below).
   moreSteps = [],
   // Modules answering some calls their own way, by name: (kit, answers, state) => answers (fakes.mjs).
   modules = {},
+  // Leave out the usual taps and the leave and return: the scenario's steps follow the start.
+  usualSteps = true,
+  // What the phone's user and the fakes do otherwise (fakes.mjs): `userCloses` names the screens the
+  // user closes in a step of their own ('ad', 'permission', 'share'), `interstitialLoads: 'fail'`,
+  // `permission: 'denied'` (refused, may ask again), `permissionAnswers: ['deny', ...]`.
+  phone = {},
 }) {
   const started = Date.now();
   const sourceMap = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
-  const declarations = readDeclarations(bundledPackages(sourceMap, repoRoot), platform, repoRoot);
+  const declarations = readDeclarations([...bundledPackages(sourceMap, repoRoot), ...localModules(repoRoot)], platform, repoRoot);
   const { getConfig } = require('@expo/config');
   const privateConfig = getConfig(repoRoot, { skipSDKVersionRequirement: true }).exp;
   const expoConfig = getConfig(repoRoot, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 
   const scenario = {
     platform,
-    fix,
+    // A copy: a scenario moves the fix.
+    fix: { ...fix },
     preferences,
+    ...structuredClone(phone),
     firstLaunch,
     geocoderFindsNothing,
     device,
@@ -149,16 +159,19 @@ export async function bootNative({
     consent,
     // React Native Firebase hands the app the "react-native" block of firebase.json.
     firebaseJson: JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8'))['react-native'],
-    // A screen of another activity over the app's (a full-screen ad, the review flow, the permission
-    // request) for `seconds`: Android pauses the app's activity under it; iOS presents it over the
-    // app, which stays active, except that a system alert makes it "inactive" meanwhile.
-    cover(kit, seconds, done, { systemAlert = false } = {}) {
-      const under = platform === 'android' ? 'background' : systemAlert ? 'inactive' : null;
-      if (under) scenario.setAppState?.(under);
-      kit.context.setTimeout(() => {
-        done();
-        if (under) scenario.setAppState?.('active');
-      }, seconds * 1000);
+    // A screen over the app's (a full-screen ad, the review card, the permission dialog) for `seconds`,
+    // or until the user closes it in a step (`userCloses`): screens.mjs says what each platform then
+    // reports. A permission answer reaches an Android app only once its activity is back.
+    cover(kit, seconds, done, { name = 'ad', systemAlert = false } = {}) {
+      const options = { ad: {}, review: { opaque: false }, permission: { own: false, opaque: false, systemAlert } }[name] ?? {};
+      const take = screens.present(name, options);
+      const finish = () => {
+        if (name === 'ad') done();
+        take();
+        if (name !== 'ad') screens.whenHostResumed(done);
+      };
+      if (scenario.userCloses?.includes(name)) scenario.closers.push({ name, finish });
+      else kit.context.setTimeout(finish, seconds * 1000);
     },
     // A screen drawn in the app's own window (the consent form) for `seconds`: no state change.
     coverWindow(kit, seconds, done) {
@@ -167,10 +180,21 @@ export async function bootNative({
         done();
       }, seconds * 1000);
     },
+    closers: [],
+    screens: () => screens,
   };
   const fakes = createAnswers(scenario);
   const log = [];
   const host = createHost({ platform, declarations, answers: fakes.answers, views: fakes.views, device, log });
+  const screens = createScreens({
+    platform,
+    setAppState: (next) => scenario.setAppState(next),
+    setProcessState: (next) => scenario.setProcessState?.(next),
+    setTimer: (fn, ms) => {
+      const id = host.context.setTimeout(fn, ms);
+      return { cancel: () => host.context.clearTimeout(id) };
+    },
+  });
   const steps = [];
   const step = async (name, action, { pauseMs = 0 } = {}) => {
     // The user's pause before acting.
@@ -214,24 +238,15 @@ export async function bootNative({
       if (!log.some((e) => e.module === 'ExpoSplashScreen' && e.method === 'hide')) {
         host.failures.push({ kind: 'unsettled', text: 'the launch screen is still up after start-up' });
       }
-      if (CONSENT_CASES[consent]?.privacyChoices) {
-        await step('tap Privacy choices', () => tap(host, 'Privacy choices'), { pauseMs: USER_PAUSE_MS });
+      if (usualSteps) {
+        if (CONSENT_CASES[consent]?.privacyChoices) {
+          await step('tap Privacy choices', () => tap(host, 'Privacy choices'), { pauseMs: USER_PAUSE_MS });
+        }
+        for (const label of ['Refresh', 'Map', 'Share']) await step(`tap ${label}`, () => tap(host, label), { pauseMs: USER_PAUSE_MS });
+        // The user leaves the app and comes back (screens.mjs: iOS passes through "inactive" on the way out).
+        await step('background', () => screens.leave(), { pauseMs: USER_PAUSE_MS });
+        await step('foreground', () => screens.comeBack(), { pauseMs: USER_PAUSE_MS });
       }
-      for (const label of ['Refresh', 'Map', 'Share']) await step(`tap ${label}`, () => tap(host, label), { pauseMs: USER_PAUSE_MS });
-      // The user leaves the app and comes back; iOS passes through "inactive" on the way out.
-      const setAppState = (next) => {
-        if (scenario.setAppState) scenario.setAppState(next);
-        else host.failures.push({ kind: 'unanswered call', text: 'the app never reached the AppState module' });
-      };
-      await step(
-        'background',
-        () => {
-          if (platform === 'ios') setAppState('inactive');
-          setAppState('background');
-        },
-        { pauseMs: USER_PAUSE_MS },
-      );
-      await step('foreground', () => setAppState('active'), { pauseMs: USER_PAUSE_MS });
       const phone = {
         // The window takes a new size (rotation, split screen, a desktop window dragged), as the
         // activity reports it without being re-created.
@@ -241,9 +256,9 @@ export async function bootNative({
         },
         idle: (ms) => host.idle(ms),
         tap: (label) => tap(host, label),
-        setAppState,
+        ...scenarioPhone({ host, scenario, screens, appKey, log }),
       };
-      for (const more of moreSteps) await step(more.name, () => more.run(phone), { pauseMs: USER_PAUSE_MS });
+      for (const more of moreSteps) await step(more.name, () => more.run(phone), { pauseMs: more.pauseMs ?? USER_PAUSE_MS });
     }
     return {
       platform,
@@ -271,6 +286,7 @@ export async function runScenario(scenario, platform, bundlePath, extra = {}) {
     ...(scenario.options?.(platform) ?? {}),
     ...extra,
     moreSteps: scenario.steps ?? [],
+    usualSteps: scenario.usualSteps ?? true,
   });
   let problems;
   try {
@@ -279,6 +295,45 @@ export async function runScenario(scenario, platform, bundlePath, extra = {}) {
     problems = [error?.name === 'AssertionError' ? error.message : `the check itself failed: ${error?.stack ?? error}`];
   }
   return { run, problems };
+}
+
+/**
+ * What the user of a scenario does besides tapping and waiting: leaves and comes back, closes what is
+ * up; and what the world does meanwhile (the fix moves, Android re-creates the activity).
+ */
+function scenarioPhone({ host, scenario, screens, appKey, log }) {
+  const close = (name, ...args) => {
+    const at = scenario.closers.findIndex((c) => c.name === name);
+    if (at < 0) host.failures.push({ kind: 'not drawn', text: `nothing called "${name}" is up to close` });
+    else scenario.closers.splice(at, 1)[0].finish(...args);
+  };
+  let rootTag = 1;
+  return {
+    leave: () => screens.leave(),
+    comeBack: () => screens.comeBack(),
+    closeAd: () => close('ad'),
+    answerPermission: () => close('permission'),
+    /** Android's chooser or iOS's sheet: a target is picked (it opens its app: the user leaves), or it is backed out of. */
+    pickShareTarget() {
+      screens.leave();
+      close('share', true);
+    },
+    cancelShare: () => close('share', false),
+    async moveFix(degreesNorth, degreesEast = 0) {
+      scenario.fix.latitude += degreesNorth;
+      scenario.fix.longitude += degreesEast;
+      scenario.address = await addressAt(scenario.fix);
+      log.push({ kind: 'console', text: `(the fix moves to ${scenario.fix.latitude}, ${scenario.fix.longitude})` });
+    },
+    /** Android re-creates the host activity in the same JavaScript run (a font size or language change): ReactDelegate.kt. */
+    recreateActivity() {
+      screens.recreateHost(() => {
+        host.context.RN$stopSurface(rootTag);
+        rootTag += 10;
+        host.context.RN$AppRegistry.runApplication(appKey, { rootTag, initialProps: {}, fabric: true });
+      });
+    },
+  };
 }
 
 /** Presses the drawn text `label` the way a finger does: down, about 80 ms, up, on the text's view. */

@@ -176,6 +176,17 @@ export function bundledPackages(sourceMap, root) {
   return [...dirs].sort();
 }
 
+/** The app's own native modules (modules/<name>/expo-module.config.json), which Expo autolinks into every build. */
+export function localModules(root) {
+  const dir = path.join(root, 'modules');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .map((name) => path.join(dir, name))
+    .filter((module) => fs.existsSync(path.join(module, 'expo-module.config.json')))
+    .sort();
+}
+
 /** Every module the packages declare for the platform, by name. */
 export function readDeclarations(packageDirs, platform, root) {
   const byName = { turbo: new Map(), expo: new Map() };

@@ -74,9 +74,16 @@ export function displayMetrics({ window }) {
 export function createAnswers(scenario) {
   const state = {
     appState: 'active',
+    emitAppState: null,
     storage: new Map(Object.entries(scenario.preferences ?? {})),
     adListeners: new Set(),
     bannerLoaded: new Set(),
+  };
+
+  // The host activity's state changes whether or not the app has reached the AppState module yet.
+  scenario.setAppState = (next) => {
+    state.appState = next;
+    state.emitAppState?.(next);
   };
 
   /** A promise of the context's realm, settled later by the native side. */
@@ -91,14 +98,18 @@ export function createAnswers(scenario) {
 
   const fullScreen = (type, prefix) => (kit) => ({
     [`${prefix}Load`](requestId, adUnitId) {
-      kit.later(() => adEvent(kit, type, requestId, adUnitId, { type: 'loaded' }));
+      const body =
+        type === 'interstitial' && scenario.interstitialLoads === 'fail'
+          ? { type: 'error', error: { code: 'no-fill', message: 'No ad to show.' } }
+          : { type: 'loaded' };
+      kit.later(() => adEvent(kit, type, requestId, adUnitId, body));
     },
     [`${prefix}Show`](requestId, adUnitId) {
       // The ad covers the app, then the user closes it.
       const shown = answer(kit, null);
       kit.later(() => {
         adEvent(kit, type, requestId, adUnitId, { type: 'opened' });
-        scenario.cover(kit, FULL_SCREEN_AD_SECONDS, () => adEvent(kit, type, requestId, adUnitId, { type: 'closed' }));
+        scenario.cover(kit, FULL_SCREEN_AD_SECONDS, () => adEvent(kit, type, requestId, adUnitId, { type: 'closed' }), { name: 'ad' });
       });
       return shown;
     },
@@ -163,10 +174,7 @@ export function createAnswers(scenario) {
       addListener() {},
       removeListeners() {},
       events() {
-        scenario.setAppState = (next) => {
-          state.appState = next;
-          kit.emitDeviceEvent('appStateDidChange', { app_state: next });
-        };
+        state.emitAppState = (next) => kit.emitDeviceEvent('appStateDidChange', { app_state: next });
       },
     }),
     Appearance: () => ({ getColorScheme: () => 'light', setColorScheme() {}, addListener() {}, removeListeners() {} }),
@@ -180,10 +188,31 @@ export function createAnswers(scenario) {
             setHidden() {},
           }
         : { getConstants: () => ({ HEIGHT: device.insets.top }), setStyle() {}, setHidden() {}, addListener() {}, removeListeners() {} },
-    // The share sheet: the user picks a target and shares.
-    ShareModule: (kit) => ({ share: () => answer(kit, { action: 'sharedAction', activityType: null }) }),
+    // The share sheet: the user picks a target and shares. Where the scenario's user decides
+    // (`userCloses` names 'share'), Android's chooser is an activity of the system over the app's,
+    // answered as soon as it is started (ShareModule.kt); iOS's sheet is presented over the app and
+    // answers when it goes (RCTActionSheetManager.mm).
+    ShareModule: (kit) => ({
+      share: () => {
+        if (scenario.userCloses?.includes('share')) {
+          const take = scenario.screens(kit).present('chooser', { own: false, opaque: false });
+          scenario.closers.push({ name: 'share', finish: take });
+        }
+        return answer(kit, { action: 'sharedAction', activityType: null });
+      },
+    }),
     ActionSheetManager: (kit) => ({
-      showShareActionSheetWithOptions: (_options, _failure, success) => kit.later(() => success(true, 'com.apple.UIKit.activity.Message')),
+      showShareActionSheetWithOptions: (_options, _failure, success) => {
+        if (!scenario.userCloses?.includes('share')) return kit.later(() => success(true, 'com.apple.UIKit.activity.Message'));
+        const take = scenario.screens(kit).present('share sheet', { opaque: false });
+        scenario.closers.push({
+          name: 'share',
+          finish: (picked) => {
+            take();
+            kit.later(() => (picked ? success(true, 'org.telegram.messenger.Share') : success(false, null)));
+          },
+        });
+      },
     }),
     KeyboardObserver: () => ({ addListener() {}, removeListeners() {} }),
     SoundManager: () => ({ playTouchSound() {} }),
@@ -293,6 +322,13 @@ export function createAnswers(scenario) {
     RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
 
     // ------------------------------------------------------------ Expo modules
+    // The app's own module (modules/corvisa-process-state): the process's start and stop, from screens.mjs.
+    CorvisaProcessState: (kit) => ({
+      getStateAsync: () => answer(kit, 'foreground'),
+      events(target) {
+        scenario.setProcessState = (next) => kit.later(() => target.emit('onProcessStateChange', kit.inRealm({ state: next })));
+      },
+    }),
     ExpoModulesCoreJSLogger: () => ({}),
     ExponentConstants: () => ({
       constants: {
@@ -335,7 +371,7 @@ export function createAnswers(scenario) {
     ExpoStoreReview: (kit) => ({
       isAvailableAsync: () => answer(kit, true),
       // The store's review card comes up over the app; the user rates and it goes.
-      requestReview: () => new kit.realm.Promise((resolve) => scenario.cover(kit, REVIEW_SECONDS, () => resolve(null))),
+      requestReview: () => new kit.realm.Promise((resolve) => scenario.cover(kit, REVIEW_SECONDS, () => resolve(null), { name: 'review' })),
     }),
     // Assets ship inside the app; "downloading" one hands back its local file.
     ExpoAsset: (kit) => ({
@@ -379,8 +415,11 @@ export function createAnswers(scenario) {
     ExpoLocation: (kit) => {
       const extra = platform === 'android' ? { android: { accuracy: 'fine' } } : { ios: { scope: 'whenInUse' } };
       const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', ...extra };
-      // On a first launch nobody has been asked yet; the user allows it when the system asks.
-      let permission = scenario.firstLaunch ? { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' } : granted;
+      // On a first launch nobody has been asked yet; after a refusal that may still ask, the same.
+      const askable = scenario.firstLaunch || scenario.permission === 'denied';
+      let permission = askable
+        ? { status: scenario.firstLaunch ? 'undetermined' : 'denied', granted: false, canAskAgain: true, expires: 'never' }
+        : granted;
       return {
         hasServicesEnabledAsync: () => answer(kit, true),
         getForegroundPermissionsAsync: () => answer(kit, permission),
@@ -390,10 +429,11 @@ export function createAnswers(scenario) {
               kit,
               PERMISSION_SECONDS,
               () => {
-                permission = granted;
+                // The user allows it, unless the scenario has them refuse this time (it may ask again).
+                if (scenario.permissionAnswers?.shift() !== 'deny') permission = granted;
                 resolve(kit.inRealm(permission));
               },
-              { systemAlert: true },
+              { name: 'permission', systemAlert: true },
             ),
           ),
         getCurrentPositionAsync: () =>

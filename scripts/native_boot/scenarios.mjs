@@ -8,9 +8,12 @@
 //     device: (platform) => ({ ...DEVICES[platform], ... }),   // optional: another window, insets...
 //     options: (platform) => ({ ... }),        // optional: more bootNative() options (fix, preferences,
 //                                              // modules: { ExpoLocation: (kit, answers) => ({ ...answers,
-//                                              //   reverseGeocodeAsync: () => new kit.realm.Promise(() => {}) }) })
-//     steps: [{ name, run: async (phone) => {...} }],          // optional: after the usual steps;
-//                                              // phone.resize({ width, height }), phone.idle(ms)...
+//                                              //   reverseGeocodeAsync: () => new kit.realm.Promise(() => {}) }) },
+//                                              // phone: { userCloses: ['ad'], ... })
+//     steps: [{ name, run: async (phone) => {...}, pauseMs }], // optional: after the usual steps;
+//                                              // phone.resize({ width, height }), phone.idle(ms),
+//                                              // phone.leave(), phone.closeAd()... (boot_native.mjs)
+//     usualSteps: false,                       // optional: the steps follow the start, without the usual ones
 //     check: (run, platform) => ['what went wrong', ...],     // [] when the scenario holds (a check
 //   }                                                          // that asserts instead may return nothing)
 //
