@@ -324,7 +324,6 @@ export function createAnswers(scenario) {
     // ------------------------------------------------------------ Expo modules
     // The app's own module (modules/corvisa-process-state): the process's start and stop, from screens.mjs.
     CorvisaProcessState: (kit) => ({
-      getStateAsync: () => answer(kit, 'foreground'),
       events(target) {
         scenario.setProcessState = (next) => kit.later(() => target.emit('onProcessStateChange', kit.inRealm({ state: next })));
       },

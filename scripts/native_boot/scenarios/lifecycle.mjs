@@ -68,6 +68,32 @@ const scenarios = [
     },
   },
   {
+    name: 'leave-during-ad-unseen',
+    description:
+      "leave-during-ad on Android without the app's process-state module, where nothing tells the app of the leave: " +
+      'the position an hour old is updated once the ad goes',
+    platforms: ['android'],
+    usualSteps: false,
+    options: () => ({ phone: { userCloses: ['ad'] }, modules: { CorvisaProcessState: () => null } }),
+    steps: [
+      { name: 'tap Refresh', run: (phone) => phone.tap('Refresh'), pauseMs: 3000 },
+      { name: 'leave', run: (phone) => phone.leave(), pauseMs: 2000 },
+      { name: 'the fix moves north', run: (phone) => phone.moveFix(1), pauseMs: MINUTE },
+      { name: 'come back', run: (phone) => phone.comeBack(), pauseMs: HOUR },
+      { name: 'close the ad', run: (phone) => phone.closeAd(), pauseMs: 5000 },
+    ],
+    check(run) {
+      assert.deepEqual(keyCalls(run), [
+        'tap Refresh: interstitial shown',
+        'tap Refresh: position',
+        'close the ad: interstitial released',
+        'close the ad: interstitial load',
+        'close the ad: position',
+      ]);
+      assert.ok(lastTexts(run).includes(NORTH_OF_SYDNEY), `the screen shows the new fix: ${lastTexts(run).join(' | ')}`);
+    },
+  },
+  {
     name: 'leave-after-ad',
     description:
       'Refresh, the interstitial closed, the user leaves half a second later, the fix moves one degree north, the user comes back',

@@ -7,7 +7,6 @@ import { requireOptionalNativeModule } from 'expo';
 export type ProcessState = 'foreground' | 'background';
 
 interface ProcessStateModule {
-  getStateAsync(): Promise<ProcessState>;
   addListener(event: 'onProcessStateChange', listener: (event: { state: ProcessState }) => void): { remove(): void };
 }
 
