@@ -1,23 +1,32 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web build, side by side with a blank Expo web app, in one run:
-//   npm run bench [-- --skip-native]
+//   npm run bench [-- --skip-native] [--visits N] [--dist DIR]
 //
 // The blank app is built here from the installed Expo: a one-file app (one <Text>, the blank
 // TypeScript template's screen) exported from a throwaway folder that borrows this repo's
-// node_modules. Both exports are served gzip-compressed by the same server and loaded cold in
-// headless Chromium at 390x844, in two profiles:
-//   loopback  this machine, no throttling, 7 loads of each
+// node_modules. Both exports are served gzip-compressed by the same server and loaded in headless
+// Chromium at 390x844, as a person's visits are, in two profiles:
+//   loopback  this machine, no throttling, 7 visits of each
 //   phone     a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down, 0.75 Mbit/s up,
-//             CPU slowed 4x), set through the Chrome DevTools Protocol, 5 loads of each
-// Loads of the two apps alternate, so both see the same machine.
+//             CPU slowed 4x), set through the Chrome DevTools Protocol, 5 visits of each
+// Each visit is a fresh browser profile with the service worker as a browser has it:
+//   first visit   the first load (nothing kept yet; the page registers its worker once it is idle)
+//   return visit  a second load of the same profile once the worker is in charge: the app comes from
+//                 the worker's caches (the blank page, which has no worker, from the browser's cache)
+//   no worker     a first load in a browser without service workers, as the bench measured before
+// Visits of the two apps alternate, so both see the same machine.
 //
-// Per profile it prints (medians and ranges, from navigation):
+// "Painted" is the Element Timing render time of the text (the time the browser reports for the
+// frame that drew it): the app's latitude, the blank page's one line. The attribute that asks for
+// it is set on the text's element as it enters the page, before the frame that draws it.
+//
+// Per profile and kind of load it prints (medians and ranges, from navigation):
 //   blank      its text painted
 //   request    the app asks the browser for the position
 //   painted    the app's coordinates painted (the browser answers at once: location is granted)
-//   ratio      painted / blank text, of the medians
+//   ratio      painted / the blank page's first visit, of the medians
 //   JS         JavaScript fetched before each page's first paint, gzip bytes on the wire, with the
-//              scripts written into the page itself (their gzip size)
+//              scripts written into the page itself (their gzip size); a return visit fetches none
 // then the JavaScript of the export (before first paint and later) and the native bundles' sizes.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,22 +40,33 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { contentTypeFor, distDir, ensureWebBuild, repoRoot } from './serve_web.mjs';
+import { cacheControlFor } from './web_headers.mjs';
 
 const args = process.argv.slice(2);
 const SKIP_NATIVE = args.includes('--skip-native');
+// --visits N: N visits per profile instead of 7 and 5 (a quick look; the README's figures use the defaults).
+const VISITS = args.includes('--visits') ? Number(args[args.indexOf('--visits') + 1]) : null;
+// --dist DIR: another export of the app to measure (a variant beside this one), as it is.
+const DIST = args.includes('--dist') ? path.resolve(args[args.indexOf('--dist') + 1]) : null;
 const SYDNEY = { latitude: -33.8688197, longitude: 151.2092955 };
 const LATITUDE_TEXT = '-33.868819';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 const PROFILES = Object.freeze([
-  { name: 'loopback', title: 'this machine, loopback', loads: 7 },
+  { name: 'loopback', title: 'this machine, loopback', loads: VISITS ?? 7 },
   {
     name: 'phone',
     title: 'mid-range phone on slow 4G (150 ms RTT, 1.6 Mbit/s down, 0.75 Mbit/s up, CPU 4x slower)',
-    loads: 5,
+    loads: VISITS ?? 5,
     network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
     cpuSlowdown: 4,
   },
+]);
+
+const KINDS = Object.freeze([
+  { key: 'first', title: 'first visit' },
+  { key: 'again', title: 'return visit, the app from its worker (the blank page from the browser cache)' },
+  { key: 'cold', title: 'no service worker, cold' },
 ]);
 
 // ---------------------------------------------------------------- the blank baseline
@@ -87,7 +107,7 @@ function buildBlank(dir) {
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf|ico|tile)$/i;
 
-/** A static server for `root` that sends text files gzip-compressed (level 9, made once per file). */
+/** A static server for `root` that sends text files gzip-compressed (level 9, made once per file), cached as deployed. */
 function startGzipServer(root) {
   const cache = new Map();
   const server = http.createServer((req, res) => {
@@ -112,7 +132,8 @@ function startGzipServer(root) {
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file),
       'Content-Length': String(data.length),
-      'Cache-Control': 'no-cache',
+      // As deployed (scripts/web_headers.mjs): hashed files for a year, the rest revalidated.
+      'Cache-Control': cacheControlFor(urlPath),
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
     res.end(data);
@@ -132,7 +153,8 @@ function startGzipServer(root) {
 
 // Runs in the page before any of its scripts. Notes when the position is first asked for (the
 // browser's own source answers, from the context's geolocation), when the page's first paint is
-// (the first frame after its root gets content) and when `text` is painted in `selector`.
+// (the first frame after its root gets content) and when `text` is painted in `selector`: the
+// Element Timing entry of the element, marked for it as it enters the page with that text.
 function instrument({ selector, text }) {
   const marks = (window.__bench = {});
   const geo = navigator.geolocation;
@@ -143,35 +165,47 @@ function instrument({ selector, text }) {
       return original(...rest);
     };
   }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-text' && marks.painted === undefined) marks.painted = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
     if (marks.firstPaintAsked === undefined && document.getElementById('root')?.firstChild) {
       marks.firstPaintAsked = true;
       requestAnimationFrame(() => (marks.firstPaint = performance.now()));
     }
-    if (marks.paintedAsked !== undefined) return;
-    const found = [...document.querySelectorAll(selector)].some((node) => node.textContent?.trim() === text);
-    if (!found) return;
-    marks.paintedAsked = true;
-    // The frame that draws the change is the next one.
-    requestAnimationFrame(() => (marks.painted = performance.now()));
+    if (marks.marked) return;
+    for (const node of document.querySelectorAll(selector)) {
+      // The element that holds the text itself (a text node of its own), not one around it.
+      if (![...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.data.trim() === text)) continue;
+      marks.marked = true;
+      // The element's text is reported for the frame that first draws it.
+      node.setAttribute('elementtiming', 'bench-text');
+    }
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function coldLoad(browser, profile, target) {
+/** A fresh browser profile: `worker` lets the page's service worker run, as browsers do. */
+async function newVisitor(browser, target, { worker }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: SYDNEY,
     permissions: ['geolocation'],
-    serviceWorkers: 'block',
+    serviceWorkers: worker ? 'allow' : 'block',
   });
-  // A browser without service workers, as the end-to-end tests run: each load is a first visit.
-  await context.addInitScript(() => delete Navigator.prototype.serviceWorker);
+  // A browser without service workers, as the end-to-end tests run.
+  if (!worker) await context.addInitScript(() => delete Navigator.prototype.serviceWorker);
   await context.addInitScript(instrument, { selector: target.selector, text: target.text });
+  return context;
+}
+
+/** One load of `target` in a new tab of `context`, under `profile`: its marks and console warnings. */
+async function load(context, profile, target) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   if (profile.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   const warnings = [];
@@ -188,12 +222,45 @@ async function coldLoad(browser, profile, target) {
       .getEntriesByType('resource')
       .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < firstPaint);
     const inline = [...document.scripts].filter((script) => !script.src).map((script) => script.textContent ?? '');
-    return { ...window.__bench, jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0), inline };
+    return {
+      ...window.__bench,
+      jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      fromWorker: scripts.length > 0 && scripts.every((entry) => entry.workerStart > 0),
+      controlled: navigator.serviceWorker?.controller != null,
+      inline,
+    };
   });
   // Scripts written into the page count too, at the size they take in the page's gzip.
   marks.jsBeforeFirstPaint += marks.inline.reduce((sum, text) => sum + zlib.gzipSync(text, { level: 9 }).length, 0);
-  await context.close();
-  return { ...marks, warnings };
+  return { page, marks: { ...marks, warnings } };
+}
+
+/** Until the page's worker is in charge and has kept the geocoder's index: what a later visit finds. */
+async function workerReady(page) {
+  await page.waitForFunction(
+    async () => navigator.serviceWorker?.controller?.state === 'activated' && (await caches.match('/geo/index.tile')) !== undefined,
+    undefined,
+    { timeout: 60000, polling: 100 },
+  );
+}
+
+/** A person's visit: a first load and a return visit; the app's worker has to be ready in between. */
+async function visit(browser, profile, target, { worker }) {
+  const context = await newVisitor(browser, target, { worker });
+  try {
+    const first = await load(context, profile, target);
+    if (!worker) return { first: first.marks };
+    if (target.hasWorker) await workerReady(first.page);
+    // A person comes back later: a moment for the browser to settle the new worker's registration
+    // (a navigation right after its activation may still go past it).
+    await first.page.waitForTimeout(1000);
+    await first.page.close();
+    const again = await load(context, profile, target);
+    if (target.hasWorker && !again.marks.controlled) throw new Error(`${target.url}: the return visit was not served by the worker`);
+    return { first: first.marks, again: again.marks };
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------- figures
@@ -262,7 +329,8 @@ async function geocoderBench() {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH (or in CHROMIUM_PATH).');
-  ensureWebBuild({ log: () => {} });
+  if (!DIST) ensureWebBuild({ log: () => {} });
+  const appDist = DIST ?? distDir;
   const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-blank-'));
   const servers = [];
   let browser;
@@ -270,27 +338,34 @@ async function main() {
   const warnings = new Set();
   try {
     const blankDist = buildBlank(blankDir);
-    const [appServer, blankServer] = await Promise.all([startGzipServer(distDir), startGzipServer(blankDist)]);
+    const [appServer, blankServer] = await Promise.all([startGzipServer(appDist), startGzipServer(blankDist)]);
     servers.push(appServer, blankServer);
     const targets = {
-      app: { url: appServer.url, selector: '[data-testid="latitude-value"]', text: LATITUDE_TEXT },
+      app: { url: appServer.url, selector: '[data-testid="latitude-value"]', text: LATITUDE_TEXT, hasWorker: true },
       blank: { url: blankServer.url, selector: 'div', text: BLANK_TEXT },
     };
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
     for (const profile of PROFILES) {
-      // One load of each first, unmeasured: it warms the server's cache and the disk, not the browser's.
-      await coldLoad(browser, profile, targets.app);
-      await coldLoad(browser, profile, targets.blank);
-      const figures = { blank: [], request: [], painted: [], appJs: [], blankJs: [] };
-      for (let i = 0; i < profile.loads; i++) {
-        const blank = await coldLoad(browser, profile, targets.blank);
-        const app = await coldLoad(browser, profile, targets.app);
-        figures.blank.push(blank.painted);
-        figures.blankJs.push(blank.jsBeforeFirstPaint);
-        figures.request.push(app.requested ?? NaN);
-        figures.painted.push(app.painted);
-        figures.appJs.push(app.jsBeforeFirstPaint);
+      // One visit of each first, unmeasured: it warms the server's cache and the disk, not the browser's.
+      await visit(browser, profile, targets.app, { worker: true });
+      await visit(browser, profile, targets.blank, { worker: true });
+      const figures = Object.fromEntries(KINDS.map(({ key }) => [key, { blank: [], request: [], painted: [], appJs: [], blankJs: [] }]));
+      const note = (kind, blank, app) => {
+        figures[kind].blank.push(blank.painted);
+        figures[kind].blankJs.push(blank.jsBeforeFirstPaint);
+        figures[kind].request.push(app.requested ?? NaN);
+        figures[kind].painted.push(app.painted);
+        figures[kind].appJs.push(app.fromWorker ? 0 : app.jsBeforeFirstPaint);
         for (const line of app.warnings) warnings.add(line);
+      };
+      for (let i = 0; i < profile.loads; i++) {
+        const blank = await visit(browser, profile, targets.blank, { worker: true });
+        const app = await visit(browser, profile, targets.app, { worker: true });
+        const cold = await visit(browser, profile, targets.app, { worker: false });
+        note('first', blank.first, app.first);
+        note('again', blank.again, app.again);
+        // The blank page has no worker: its first visit is a load without one.
+        note('cold', blank.first, cold.first);
       }
       results[profile.name] = figures;
     }
@@ -301,21 +376,25 @@ async function main() {
   }
 
   console.log(
-    `\nCorvisa web start-up beside a blank Expo web app, cold loads in headless Chromium at 390x844, ${new Date().toISOString().slice(0, 10)}\n`,
+    `\nCorvisa web start-up beside a blank Expo web app, visits in headless Chromium at 390x844, ${new Date().toISOString().slice(0, 10)}\n`,
   );
   console.log(
-    '| profile | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio | JS before first paint (gzip): blank / Corvisa |',
+    "| profile | load | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio to the blank page's first visit | JS before first paint (gzip): blank / Corvisa |",
   );
-  console.log('|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|');
   for (const profile of PROFILES) {
-    const f = results[profile.name];
-    const ratio = median(f.painted) / median(f.blank);
-    console.log(
-      `| ${profile.title}, ${profile.loads} loads | ${spread(f.blank)} | ${spread(f.request)} | ${spread(f.painted)} | ` +
-        `${ratio.toFixed(2)}× | ${kb(median(f.blankJs))} / ${kb(median(f.appJs))} |`,
-    );
+    const firstBlank = median(results[profile.name].first.blank);
+    for (const { key, title } of KINDS) {
+      const f = results[profile.name][key];
+      const js =
+        key === 'again' ? `${kb(median(f.blankJs))} / none (from the worker)` : `${kb(median(f.blankJs))} / ${kb(median(f.appJs))}`;
+      console.log(
+        `| ${profile.title}, ${profile.loads} visits | ${title} | ${spread(f.blank)} | ${spread(f.request)} | ${spread(f.painted)} | ` +
+          `${(median(f.painted) / firstBlank).toFixed(2)}× | ${js} |`,
+      );
+    }
   }
-  const js = scriptsOf(distDir);
+  const js = scriptsOf(appDist);
   console.log('');
   console.log(`Corvisa export: JavaScript before first paint ${kb(js.first.raw)} raw, ${kb(js.first.gzip)} gzip;`);
   console.log(`loaded later (${js.laterFiles.join(', ') || 'none'}) ${kb(js.later.raw)} raw, ${kb(js.later.gzip)} gzip.`);
