@@ -130,7 +130,9 @@ test.describe('offline', () => {
   });
 });
 
-const PROBE_TILE = '{"v":1,"k":"probe","c":[],"n":[],"p":[],"g":"0"}';
+// A tile of the geocoder's shape (the worker keeps no other) the page itself never reads: the
+// whole world at level 0, with no places in it.
+const PROBE_TILE = '{"v":1,"k":"0_0_0","c":[["AU","Australia"]],"n":[],"p":[],"g":"0"}';
 
 test.describe('offline geocoder data', () => {
   let build: string;
@@ -138,8 +140,7 @@ test.describe('offline geocoder data', () => {
     build = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-geo-build-'));
     fs.cpSync(distDir, build, { recursive: true });
     fs.mkdirSync(path.join(build, 'geo'), { recursive: true });
-    // A tile of the geocoder's shape (the worker keeps no other), with no places in it.
-    fs.writeFileSync(path.join(build, 'geo', 'probe.tile'), PROBE_TILE);
+    fs.writeFileSync(path.join(build, 'geo', '0_0_0.tile'), PROBE_TILE);
   });
   test.afterAll(() => fs.rmSync(build, { recursive: true, force: true }));
 
@@ -149,16 +150,16 @@ test.describe('offline geocoder data', () => {
       const context = await app.newContext({ serviceWorkers: true, origin: server.url });
       // Fetched at once, as the geocoder does with a first fix, long before the worker is registered.
       await context.browserContext.addInitScript(() => {
-        if (location.protocol === 'http:') void fetch('/geo/probe.tile');
+        if (location.protocol === 'http:') void fetch('/geo/0_0_0.tile');
       });
       const { page } = await context.open();
       await waitForServiceWorker(page);
-      await expect.poll(() => cachedUrls(page)).toContain(`${server.url}/geo/probe.tile`);
+      await expect.poll(() => cachedUrls(page)).toContain(`${server.url}/geo/0_0_0.tile`);
 
       await context.browserContext.setOffline(true);
       await page.reload({ waitUntil: 'load' });
       expect(await page.evaluate(async () => (await fetch('/geo/other.tile').catch(() => null))?.status ?? 'no answer')).toBe('no answer');
-      expect(await page.evaluate(async () => (await fetch('/geo/probe.tile')).text())).toBe(PROBE_TILE);
+      expect(await page.evaluate(async () => (await fetch('/geo/0_0_0.tile')).text())).toBe(PROBE_TILE);
     } finally {
       await server.close();
     }

@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 
-import { pageStartScript } from './page_script.mjs';
+import { pageStartScript, workerGeoDataCheck } from './page_script.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
 import { buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
 
@@ -222,26 +222,16 @@ function withIntegrity(outDir) {
 /** Where the worker keeps the geocoder's files (public/register_service_worker.js fills it through the worker). */
 export const GEOCODER_CACHE = 'geocoder-files';
 
-/** The geocoder files' shape check (src/platform/geocoder_files.ts), as plain script for the worker. */
-function geocoderCheckForWorker() {
-  const ts = createRequire(import.meta.url)('typescript');
-  const source = fs.readFileSync(path.join(repoRoot, 'src', 'platform', 'geocoder_files.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.CommonJS, removeComments: true },
-  });
-  if (/\brequire\(/.test(outputText)) throw new Error('src/platform/geocoder_files.ts must import nothing: the worker runs it on its own');
-  return `(function (exports) {\n${outputText}\n})((self.corvisaGeocoderFiles = {}));`;
-}
-
 // Written into the worker before Workbox's code: the geocoder route's check (a file is kept only
-// when it parses to the shape its name calls for; anything else reaches the page once, unkept),
-// and the end of the cache the builds before kept the files in unchecked.
-const WORKER_PRELUDE = () => `${geocoderCheckForWorker()}
+// when it parses to the shape its name calls for, by the lookup's own check; anything else reaches
+// the page once, unkept), and the end of the cache the builds before kept the files in unchecked.
+const workerPrelude = async () => `${await workerGeoDataCheck()}
 self.corvisaKeepGeocoderFile = async function (request, response) {
   if (!response || response.status !== 200) return null;
   const name = decodeURIComponent(new URL(request.url).pathname.slice('/geo/'.length).replace(/\\.tile$/, ''));
   try {
-    return self.corvisaGeocoderFiles.geocoderFileProblem(name, await response.clone().json()) === null ? response : null;
+    self.corvisaCheckGeoData(name, await response.clone().json());
+    return response;
   } catch (error) {
     return null;
   }
@@ -286,7 +276,7 @@ export async function writeServiceWorker(outDir) {
     ],
   });
   const worker = path.join(outDir, SERVICE_WORKER);
-  fs.writeFileSync(worker, `${WORKER_PRELUDE()}${fs.readFileSync(worker, 'utf8')}`);
+  fs.writeFileSync(worker, `${await workerPrelude()}${fs.readFileSync(worker, 'utf8')}`);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };
 }

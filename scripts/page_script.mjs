@@ -14,7 +14,7 @@ export const START_WATCH_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 
 const ENTRY = '\0page-start-entry';
 
 /** Rollup plugin: our TypeScript sources, transpiled one file at a time (the typecheck is npm test's). */
-function typescriptSources() {
+function typescriptSources(entryCode) {
   const ts = createRequire(import.meta.url)('typescript');
   return {
     name: 'typescript-sources',
@@ -27,15 +27,7 @@ function typescriptSources() {
       return file;
     },
     load(id) {
-      if (id !== ENTRY) return null;
-      // The watch first: whatever happens after, a page that cannot start says so.
-      return [
-        `import { watchStart } from './${path.basename(START_WATCH_SOURCE, '.ts')}';`,
-        `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';`,
-        'watchStart(window);',
-        'startPage(window);',
-        '',
-      ].join('\n');
+      return id === ENTRY ? entryCode : null;
     },
     transform(code, id) {
       if (!id.endsWith('.ts')) return null;
@@ -48,23 +40,48 @@ function typescriptSources() {
   };
 }
 
-/** `{ code, hash }`: the script's text and its policy source (`'sha256-…'`). */
-export async function pageStartScript() {
+/** Bundles `entryCode` (imports relative to src/platform/web/) into one plain, minified script. */
+async function bundleScript(entryCode, what) {
   const { rollup } = await import('rollup');
   const bundle = await rollup({
     input: ENTRY,
-    plugins: [typescriptSources()],
+    plugins: [typescriptSources(entryCode)],
     onwarn: (warning) => {
-      throw new Error(`page script: ${warning.message}`);
+      throw new Error(`${what}: ${warning.message}`);
     },
   });
   try {
     const { output } = await bundle.generate({ format: 'iife', compact: false });
     const minify = (await import('terser')).minify;
     const { code } = await minify(output[0].code, { ecma: 2020, compress: { passes: 2 }, mangle: true, format: { comments: false } });
-    const hash = `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`;
-    return { code, hash };
+    return code;
   } finally {
     await bundle.close();
   }
+}
+
+/** `{ code, hash }`: the script's text and its policy source (`'sha256-…'`). */
+export async function pageStartScript() {
+  // The watch first: whatever happens after, a page that cannot start says so.
+  const code = await bundleScript(
+    [
+      `import { watchStart } from './${path.basename(START_WATCH_SOURCE, '.ts')}';`,
+      `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';`,
+      'watchStart(window);',
+      'startPage(window);',
+      '',
+    ].join('\n'),
+    'page script',
+  );
+  const hash = `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  return { code, hash };
+}
+
+/**
+ * The lookup's own check of a geocoder file (`checkGeoData` of src/platform/offline_geocoder.ts),
+ * as a plain script for the service worker: it sets `self.corvisaCheckGeoData(name, value)`, which
+ * throws unless the parsed file has the shape its name calls for.
+ */
+export async function workerGeoDataCheck() {
+  return bundleScript("import { checkGeoData } from '../offline_geocoder';\nself.corvisaCheckGeoData = checkGeoData;\n", 'worker script');
 }

@@ -66,29 +66,17 @@ export async function clearKeptCopies(win: WatchWindow): Promise<void> {
   await Promise.all(scripts.map((src) => settled(() => win.fetch(src, { cache: 'reload' }))));
 }
 
+/** The message, drawn as public/index.html styles `#start-failed` (the launch screen's colours). */
 function showMessage(win: WatchWindow, onReload: () => void): HTMLElement {
   const doc = win.document;
   const box = doc.createElement('div');
   box.id = START_FAILED_ID;
   box.setAttribute('role', 'alert');
-  box.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:12px;padding:24px;background:#0e3b43;color:#fff;text-align:center;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif';
-  const line = (text: string, style: string) => {
-    const p = doc.createElement('p');
-    p.textContent = text;
-    p.style.cssText = `margin:0;${style}`;
-    box.appendChild(p);
-  };
-  line(START_FAILED_TITLE, 'font-size:22px;font-weight:600');
-  line(START_FAILED_TEXT, '');
-  const button = doc.createElement('button');
+  for (const text of [START_FAILED_TITLE, START_FAILED_TEXT]) box.appendChild(doc.createElement('p')).textContent = text;
+  const button = box.appendChild(doc.createElement('button'));
   button.type = 'button';
   button.textContent = START_FAILED_RELOAD;
-  button.style.cssText =
-    'margin-top:12px;padding:10px 28px;border:0;border-radius:20px;background:#fff;color:#0e3b43;font:inherit;font-weight:600;cursor:pointer';
   button.addEventListener('click', onReload);
-  box.appendChild(button);
   (doc.body ?? doc.documentElement).appendChild(box);
   return box;
 }
