@@ -114,6 +114,13 @@ else
 fi
 check 'android/app/google-services.json' test -s "$android/app/google-services.json"
 check 'Android fonts under assets/fonts or res/font' android_fonts
+own_module_autolinked() {
+  # The app's own native module (modules/corvisa-process-state), as Expo's autolinking gives it to Gradle.
+  (cd "$copy" && npx expo-modules-autolinking resolve --platform android --json 2>/dev/null) |
+    node -e 'const j = JSON.parse(require("fs").readFileSync(0, "utf8"));
+      process.exit(j.modules.some((m) => m.projects.some((p) => p.modules.some((c) => c.classifier === "app.corvisa.processstate.ProcessStateModule"))) ? 0 : 1)'
+}
+check "Android autolinks the app's own module CorvisaProcessState (modules/)" own_module_autolinked
 
 ios="$copy/ios"
 info_plist="$(find "$ios" -maxdepth 2 -name Info.plist -not -path '*/Pods/*' 2>/dev/null | head -n 1)"
