@@ -40,7 +40,16 @@ const VARIABLES = [
     },
   ]),
   { path: 'firebase.web.measurementId', variable: 'EXPO_PUBLIC_FIREBASE_WEB_MEASUREMENT_ID' },
+  // Testing hooks of the consent message (Google's debug geography and the devices it applies to): never in a release.
+  { path: 'consentDebugGeography', variable: 'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', testingOnly: ['android', 'ios'] },
+  { path: 'consentTestDeviceIds', variable: 'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS', testingOnly: ['android', 'ios'] },
+  // "off" in a web release (export:web --release sets it): no ad stand-ins are drawn.
+  { path: 'webAdStandIns', variable: 'EXPO_PUBLIC_WEB_AD_STAND_INS' },
 ];
+
+const DEBUG_GEOGRAPHIES = ['', 'eea', 'regulated-us-state', 'other'];
+/** Test device ids as the consent SDK logs them (hashed hex, or an advertising id), comma-separated. */
+const TEST_DEVICE_IDS = /^([0-9A-Za-z-]+)(,[0-9A-Za-z-]+)*$/;
 
 // The native Firebase files are settings too: the ones in config/firebase/ carry the default options.
 const NATIVE_FILES = [
@@ -95,6 +104,9 @@ function resolveBuildSettings(env) {
     proIAP: defaults.proIAP,
     mapsWebHost: defaults.mapsWebHost,
     adContentUrlHost: defaults.adContentUrlHost,
+    consentDebugGeography: defaults.consentDebugGeography,
+    consentTestDeviceIds: defaults.consentTestDeviceIds,
+    webAdStandIns: defaults.webAdStandIns,
     android: { ...defaults.android },
     ios: { ...defaults.ios },
     firebase: { android: { ...defaults.firebase.android }, ios: { ...defaults.firebase.ios }, web: { ...defaults.firebase.web } },
@@ -124,6 +136,19 @@ function buildSettingsProblems(settings) {
       `adContentUrlHost (EXPO_PUBLIC_AD_CONTENT_URL_HOST) "${settings.adContentUrlHost}" makes the ad content URL ${contentUrl}, which the ads library refuses: ${error.message}`,
     );
   }
+  if (!DEBUG_GEOGRAPHIES.includes(settings.consentDebugGeography)) {
+    problems.push(
+      `consentDebugGeography (EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY) is "${settings.consentDebugGeography}", not one of eea, regulated-us-state, other`,
+    );
+  }
+  if (settings.consentTestDeviceIds !== '' && !TEST_DEVICE_IDS.test(settings.consentTestDeviceIds)) {
+    problems.push(
+      `consentTestDeviceIds (EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS) is "${settings.consentTestDeviceIds}", not ids separated by commas`,
+    );
+  }
+  if (!['on', 'off'].includes(settings.webAdStandIns)) {
+    problems.push(`webAdStandIns (EXPO_PUBLIC_WEB_AD_STAND_INS) is "${settings.webAdStandIns}", not on or off`);
+  }
   return problems;
 }
 
@@ -136,6 +161,11 @@ function buildSettingsProblems(settings) {
  */
 function releaseProblems(settings, platforms, env = {}) {
   const problems = [];
+  for (const { path: setting, variable, testingOnly } of VARIABLES) {
+    if (!testingOnly || !testingOnly.some((os) => platforms.includes(os))) continue;
+    const value = get(settings, setting);
+    if (value) problems.push(`${setting} (${variable}) is a testing hook ("${value}") that a release never ships: leave it unset`);
+  }
   for (const { path: setting, variable, release, form } of VARIABLES) {
     if (!release || !release.some((os) => platforms.includes(os))) continue;
     const value = get(settings, setting);

@@ -171,3 +171,33 @@ describe('the ad content URL host, by the ads library’s own rule', () => {
     expect(() => assertBuildSettings(settings)).toThrow(/^Build refused: fix these build settings/);
   });
 });
+
+describe('the consent message’s testing hooks', () => {
+  it.each([
+    ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', 'eea'],
+    ['EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS', '33BE2250B43518CCDA7DE426D04EE231'],
+  ])('a release for Android or iOS refuses %s, and a web release does not need it unset', (variable, value) => {
+    for (const platform of ['android', 'ios']) {
+      expect(problemsWith({ [variable]: value }, [platform])).toEqual([
+        expect.stringMatching(new RegExp(`^consent\\w+ \\(${variable}\\) is a testing hook \\("${value}"\\)`)),
+      ]);
+    }
+    expect(problemsWith({ [variable]: value }, ['web'])).toEqual([]);
+  });
+
+  it.each([
+    [{ EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'eea' }, []],
+    [{ EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'regulated-us-state', EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: 'A1B2,C3D4' }, []],
+    [
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'mars' },
+      ['consentDebugGeography (EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY) is "mars", not one of eea, regulated-us-state, other'],
+    ],
+    [
+      { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: 'A1B2, C3D4' },
+      ['consentTestDeviceIds (EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS) is "A1B2, C3D4", not ids separated by commas'],
+    ],
+    [{ EXPO_PUBLIC_WEB_AD_STAND_INS: 'maybe' }, ['webAdStandIns (EXPO_PUBLIC_WEB_AD_STAND_INS) is "maybe", not on or off']],
+  ])('a testing build with %p has problems %p', (env, problems) => {
+    expect(buildSettingsProblems(resolveBuildSettings(env))).toEqual(problems);
+  });
+});

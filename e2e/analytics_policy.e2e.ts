@@ -1,6 +1,7 @@
-// A build with a Firebase measurement id: its page policy lets Firebase Analytics reach exactly the
-// Google origins it needs, and the app loads with no CSP violation. Google is never contacted: every
-// request to it is answered by a stand-in here, and the fixture fails the test on any other.
+// A build with a Firebase measurement id: Analytics sends nothing before the user answers the app's
+// consent dialog, and nothing after a refusal; once allowed, its page policy lets it reach exactly the
+// Google origins it needs, with no CSP violation. Google is never contacted: every request to it is
+// answered by a stand-in here, and the fixture fails the test on any other.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -80,6 +81,13 @@ test('a build with a measurement id starts Analytics with no CSP violation, its 
     const context = await app.newContext({ origin: server.url });
     const { page, documentHeaders } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    // The first visit asks; until the answer nothing goes to Google, not even the SDK's own setup.
+    const dialog = page.getByRole('dialog', { name: 'Privacy choices', exact: true });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(app.stubbed).toEqual([]);
+    await dialog.getByRole('button', { name: 'Allow analytics', exact: true }).click();
+    await expect(dialog).toBeHidden();
     await waitForConsoleLine(page, 'gtag stand-in ran', { timeout: 20000 });
     await expect.poll(() => app.stubbed.filter((request) => request.includes('/g/collect')).length).toBeGreaterThanOrEqual(3);
 
@@ -98,6 +106,34 @@ test('a build with a measurement id starts Analytics with no CSP violation, its 
     expect(app.stubbed).toContainEqual(
       expect.stringMatching(new RegExp(`^GET https://www\\.googletagmanager\\.com/gtag/js\\?l=dataLayer&id=${MEASUREMENT_ID}$`)),
     );
+  } finally {
+    await server.close();
+  }
+});
+
+test('a refusal in the consent dialog sends nothing to Analytics, on this visit or the next', async ({ app }) => {
+  const server = await startServer({ port: 0, root: buildDir });
+  try {
+    // Any request to Google would be answered here, and counted.
+    app.stubOtherOrigin(/^https:\/\/[^/]*\.(googletagmanager|google-analytics|googleapis|analytics\.google)\.com\//, (route) =>
+      route.fulfill({ status: 204, headers: CORS }),
+    );
+    const context = await app.newContext({ origin: server.url });
+    const first = await context.open();
+    await waitForConsoleLine(first.page, '_getCurrentLocation: Success');
+    await first.page
+      .getByRole('dialog', { name: 'Privacy choices', exact: true })
+      .getByRole('button', { name: 'Refuse', exact: true })
+      .click();
+    await first.page.waitForTimeout(1500);
+
+    // The next visit remembers the answer: no dialog, nothing sent, and the choice can be changed.
+    const next = await context.open();
+    await waitForConsoleLine(next.page, '_getCurrentLocation: Success');
+    await next.page.waitForTimeout(1500);
+    await expect(next.page.getByRole('dialog', { name: 'Privacy choices', exact: true })).toHaveCount(0);
+    await expect(next.page.getByRole('button', { name: 'Privacy choices', exact: true })).toBeVisible();
+    expect(app.stubbed).toEqual([]);
   } finally {
     await server.close();
   }

@@ -11,7 +11,8 @@
 //
 //   npm run export:web
 //   npm run export:web -- --release   refused before anything is bundled while a build setting
-//                                      still holds a Google test id or a default placeholder
+//                                      still holds a Google test id or a default placeholder; the
+//                                      release draws no ad stand-ins (EXPO_PUBLIC_WEB_AD_STAND_INS=off)
 //   node scripts/export_web.mjs --output-dir /tmp/other-build
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -344,6 +345,8 @@ function refuseTestIds() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   if (args.includes('--release')) {
+    // A release has no ad network in the browser: no banner box, interstitial or app-open stand-in.
+    process.env.EXPO_PUBLIC_WEB_AD_STAND_INS = 'off';
     try {
       refuseTestIds();
     } catch (error) {

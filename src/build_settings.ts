@@ -23,6 +23,12 @@ export interface BuildSettings {
   proIAP: string;
   mapsWebHost: string;
   adContentUrlHost: string;
+  /** Testing only: the consent message's debug geography ("eea", "regulated-us-state", "other") or "". */
+  consentDebugGeography: string;
+  /** Testing only: the devices the debug geography applies to, comma-separated, or "". */
+  consentTestDeviceIds: string;
+  /** "on": the browser build draws its stand-in ads; "off" (a web release): none at all. */
+  webAdStandIns: string;
   android: AdIds;
   ios: AdIds;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions; web: FirebaseOptions };

@@ -1,6 +1,6 @@
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
-import { createNativeConsent, requestOptions } from './consent';
+import { consentDebugSettings, createNativeConsent, requestOptions } from './consent';
 import { OwnOverlays } from './own_overlays';
 
 // The library's consent module as its sources show it: the enums by value, and every call a promise
@@ -39,20 +39,33 @@ describe('native consent', () => {
 
   it.each([
     [{}, {}],
-    [{ geography: 'eea' as const }, { debugGeography: 1 }],
+    [{ geography: 'eea' }, { debugGeography: 1 }],
     [
-      { geography: 'regulatedUsState' as const, testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'] },
+      { geography: 'regulated-us-state', testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'] },
       {
         debugGeography: 3,
         testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'],
       },
     ],
-    [{ geography: 'other' as const, testDeviceIds: [] }, { debugGeography: 4 }],
+    [{ geography: 'other', testDeviceIds: [] }, { debugGeography: 4 }],
   ])('asks for the update with the testing settings %p', async (debug, options) => {
     expect(requestOptions(debug)).toEqual(options);
     jest.mocked(AdsConsent.requestInfoUpdate).mockResolvedValue(sdkInfo('REQUIRED', false, 'REQUIRED') as never);
     await createNativeConsent(new OwnOverlays(), debug).requestInfoUpdate();
     expect(AdsConsent.requestInfoUpdate).toHaveBeenLastCalledWith(options);
+  });
+
+  it.each([
+    [
+      { consentDebugGeography: '', consentTestDeviceIds: '' },
+      { geography: undefined, testDeviceIds: [] },
+    ],
+    [
+      { consentDebugGeography: 'eea', consentTestDeviceIds: 'A1,B2' },
+      { geography: 'eea', testDeviceIds: ['A1', 'B2'] },
+    ],
+  ])('reads the build settings %p as the hooks %p', (settings, debug) => {
+    expect(consentDebugSettings(settings)).toEqual(debug);
   });
 
   it.each([

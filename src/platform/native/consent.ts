@@ -13,17 +13,28 @@ import {
 import type { ConsentInfo, ConsentService, ConsentStatus } from '../types';
 import { OwnOverlays } from './own_overlays';
 
-/** Testing hooks for the consent message: a debug geography and the devices it applies to. */
+/**
+ * Testing hooks of the consent message, from the build settings (a release build refuses both):
+ * a debug geography ("eea", "regulated-us-state", "other") and the test devices it applies to.
+ */
 export interface ConsentDebugSettings {
-  geography?: 'eea' | 'regulatedUsState' | 'other';
+  geography?: string;
   testDeviceIds?: readonly string[];
 }
 
-const GEOGRAPHIES: Record<NonNullable<ConsentDebugSettings['geography']>, AdsConsentDebugGeography> = {
+const GEOGRAPHIES: Record<string, AdsConsentDebugGeography> = {
   eea: AdsConsentDebugGeography.EEA,
-  regulatedUsState: AdsConsentDebugGeography.REGULATED_US_STATE,
+  'regulated-us-state': AdsConsentDebugGeography.REGULATED_US_STATE,
   other: AdsConsentDebugGeography.OTHER,
 };
+
+/** The build settings' hooks: empty settings are none. */
+export function consentDebugSettings(settings: { consentDebugGeography: string; consentTestDeviceIds: string }): ConsentDebugSettings {
+  return {
+    geography: settings.consentDebugGeography || undefined,
+    testDeviceIds: settings.consentTestDeviceIds ? settings.consentTestDeviceIds.split(',') : [],
+  };
+}
 
 const STATUSES: Record<AdsConsentStatus, ConsentStatus> = {
   [AdsConsentStatus.UNKNOWN]: 'unknown',
@@ -43,7 +54,8 @@ function consentInfo(info: AdsConsentInfo): ConsentInfo {
 /** The request's options: none, unless a testing build names a debug geography or test devices. */
 export function requestOptions(debug: ConsentDebugSettings): AdsConsentInfoOptions {
   const options: AdsConsentInfoOptions = {};
-  if (debug.geography) options.debugGeography = GEOGRAPHIES[debug.geography];
+  const geography = debug.geography ? GEOGRAPHIES[debug.geography] : undefined;
+  if (geography !== undefined) options.debugGeography = geography;
   if (debug.testDeviceIds?.length) options.testDeviceIdentifiers = [...debug.testDeviceIds];
   return options;
 }

@@ -4,7 +4,8 @@ import { Platform as ReactNativePlatform } from 'react-native';
 import type { OperatingSystem, Platform } from '../types';
 import { createNativeAds } from './ads';
 import { nativeClock } from './clock';
-import { createNativeConsent } from './consent';
+import { buildSettings } from '../../build_settings';
+import { consentDebugSettings, createNativeConsent } from './consent';
 import { nativeConsole } from './console';
 import { nativeFirebase } from './firebase';
 import { createNativeGeocoder } from './geocoder';
@@ -34,7 +35,7 @@ export function createNativePlatform(): Platform {
     packageInfo: createNativePackageInfo(),
     firebase: nativeFirebase,
     ads: createNativeAds(os, overlays),
-    consent: createNativeConsent(overlays),
+    consent: createNativeConsent(overlays, consentDebugSettings(buildSettings)),
     location: createNativeLocation(os, overlays),
     geocoder: createNativeGeocoder(),
     maps: nativeMaps,

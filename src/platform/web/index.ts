@@ -1,6 +1,7 @@
 // The platform of the browser build: browser APIs, and offline stand-ins for
 // what browsers lack. It makes no request to another host unless a setting
 // names one (a Firebase measurement id).
+import { buildSettings } from '../../build_settings';
 import type { Platform } from '../types';
 import { createWebAds } from './ads';
 import { webClock } from './clock';
@@ -32,7 +33,11 @@ export function createWebPlatform(): Platform {
     packageInfo: createWebPackageInfo(),
     firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
     ads: createWebAds({ page }),
-    consent: createWebConsent(),
+    // Analytics asks first where a measurement id is set; a release build requests no ads at all.
+    consent: createWebConsent({
+      measurementId: buildSettings.firebase.web.measurementId ?? '',
+      adStandIns: buildSettings.webAdStandIns !== 'off',
+    }),
     location: createWebLocation(navigator, { fixes: startEarlyFix(navigator), page }),
     geocoder,
     maps: createWebMaps(),
