@@ -56,7 +56,9 @@ test.afterAll(() => {
   for (const dir of [buildDir, cacheDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('a build with a measurement id starts Analytics with no CSP violation, its Google requests answered here', async ({ app }) => {
+test('a build with a measurement id sends nothing before the consent dialog is answered, then starts Analytics with no CSP violation', async ({
+  app,
+}) => {
   const server = await startServer({ port: 0, root: buildDir });
   try {
     const web = settings.firebase.web;
