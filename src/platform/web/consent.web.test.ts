@@ -1,4 +1,9 @@
-import { ANALYTICS_CONSENT_KEY, createWebConsent } from './consent';
+import { ANALYTICS_CONSENT_KEY, createWebConsent as createConsent, type WebConsentOptions } from './consent';
+import * as asking from './consent_asking';
+
+/** The asking part at once, as the page loads it on first use. */
+const createWebConsent = (options: WebConsentOptions = {}) => createConsent({ load: async () => asking, ...options });
+const shown = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -20,10 +25,22 @@ describe('web consent', () => {
   });
 
   it.each([
-    ['a test build', true],
-    ['a release build', false],
-  ])('in %s, ads may be requested only where stand-ins are drawn', async (_build, adStandIns) => {
-    expect((await createWebConsent({ adStandIns }).storedInfo()).canRequestAds).toBe(adStandIns);
+    ['a test build', true, ''],
+    ['a release build', false, ''],
+    ['a test build with a measurement id', true, 'G-TEST'],
+    ['a release build with a measurement id', false, 'G-TEST'],
+  ])('in %s, ads may be requested only where stand-ins are drawn', async (_build, adStandIns, measurementId) => {
+    expect((await createWebConsent({ adStandIns, measurementId }).storedInfo()).canRequestAds).toBe(adStandIns);
+  });
+
+  it('loads the asking part only in a build with a measurement id, once', async () => {
+    const load = jest.fn(async () => asking);
+    await createConsent({ load }).requestInfoUpdate();
+    expect(load).not.toHaveBeenCalled();
+    const consent = createConsent({ measurementId: 'G-TEST', load });
+    await consent.storedInfo();
+    await consent.requestInfoUpdate();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -33,6 +50,7 @@ describe('web consent', () => {
     const consent = createWebConsent({ measurementId: 'G-TEST' });
     expect(await consent.requestInfoUpdate()).toEqual({ status: 'required', canRequestAds: true, privacyOptionsRequired: true });
     const answered = consent.showFormIfRequired();
+    await shown();
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(document.getElementById('corvisa-consent-title')?.textContent).toBe('Privacy choices');
     press(label);
@@ -52,6 +70,7 @@ describe('web consent', () => {
     localStorage.setItem(ANALYTICS_CONSENT_KEY, 'granted');
     const consent = createWebConsent({ measurementId: 'G-TEST' });
     const answered = consent.showPrivacyOptionsForm();
+    await shown();
     press('Refuse');
     await answered;
     expect(localStorage.getItem(ANALYTICS_CONSENT_KEY)).toBe('denied');
@@ -61,6 +80,7 @@ describe('web consent', () => {
   it('a browser that keeps nothing still has the answer for this visit', async () => {
     const consent = createWebConsent({ measurementId: 'G-TEST', storage: () => null });
     const answered = consent.showFormIfRequired();
+    await shown();
     press('Allow analytics');
     expect((await answered).status).toBe('obtained');
     expect(await consent.choices()).toEqual({ gdprApplies: true, purposeConsents: '10000001' });
