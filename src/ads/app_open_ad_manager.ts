@@ -13,6 +13,7 @@ export class AppOpenAdManager {
   appOpenLoadTime: Date | null = null;
   appOpenAd: AppOpenAdHandle | null = null;
   isShowingAd = false;
+  private disposed = false;
   /** The ad whose show has been asked for, until it closes or fails: it waits for the prompt, then for its showed handler. */
   private requested: AppOpenAdHandle | null = null;
 
@@ -37,6 +38,8 @@ export class AppOpenAdManager {
   }
 
   private load(): void {
+    // Consent that came after the page went loads nothing for it.
+    if (this.disposed) return;
     const unitId = this.appSettings.adMobAppOpenId;
     this.platform.ads.loadAppOpen(unitId, {}, APP_OPEN_ORIENTATION_PORTRAIT, {
       onAdLoaded: (ad: AppOpenAdHandle) => {
@@ -117,6 +120,7 @@ export class AppOpenAdManager {
 
   /** Releases the cached ad: the page that made this manager has gone. */
   dispose(): void {
+    this.disposed = true;
     if (this.appOpenAd && !this.isShowingAd) this.platform.ads.release(this.appOpenAd);
     this.appOpenAd = null;
   }

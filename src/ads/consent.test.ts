@@ -148,6 +148,36 @@ describe('privacy choices', () => {
     expect(fake.count('firebase.setAnalyticsConsent')).toBe(3);
   });
 
+  it('takes the banner off the screen while ads may not be requested, and back once they may', async () => {
+    const { fake, state, runtime } = launch((f) => f.answer('consent.storedInfo', () => OBTAINED));
+    await flush();
+    const banner = state.bannerAd;
+    expect(state.bannerOnScreen).toBe(banner);
+    runtime.start(runtime.consent.showPrivacyOptions());
+    await flush();
+    fake.next('consent.showPrivacyOptionsForm').resolve({ ...OBTAINED, status: 'required', canRequestAds: false });
+    await flush();
+    expect(state.bannerOnScreen).toBeNull();
+    runtime.start(runtime.consent.showPrivacyOptions());
+    await flush();
+    fake.next('consent.showPrivacyOptionsForm').resolve(OBTAINED);
+    await flush();
+    expect(state.bannerOnScreen).toBe(banner);
+    expect(fake.count('ads.loadBanner')).toBe(1);
+  });
+
+  it('a page that went before consent came requests nothing for it', async () => {
+    const { fake, state, adCalls } = launch((f) => {
+      f.answer('consent.storedInfo', () => UNKNOWN);
+      f.hold('consent.requestInfoUpdate');
+    });
+    await flush();
+    state.dispose();
+    fake.next('consent.requestInfoUpdate').resolve(NOT_REQUIRED);
+    await flush();
+    expect(adCalls()).toEqual(['ads.initialize']);
+  });
+
   it('no app-open ad comes up over the form, and the callback still runs', async () => {
     const { fake, runtime } = launch((f) => f.answer('consent.storedInfo', () => OBTAINED), 'ios');
     await flush();

@@ -37,7 +37,7 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
       latitudeText={state.latitudeText.text}
       longitudeText={state.longitudeText.text}
       address={state.currentAddress}
-      bannerAd={state.bannerAd}
+      bannerAd={state.bannerOnScreen}
       BannerView={runtime.platform.ads.BannerView}
       version={versionInfo.version}
       onTabPress={state.onBottomBarTap}

@@ -436,11 +436,21 @@ export class _MyHomePageState {
 
   // ------------------------------------------------------------ banner and interstitial
 
+  /** The banner while ads may be requested: taken off the screen (and its refreshes with it) while they may not. */
+  get bannerOnScreen(): BannerAdHandle | null {
+    return this.runtime.consent.canRequestAds ? this.bannerAd : null;
+  }
+
   _createBannerAd(): void {
     // Made in the start sequence the banner is drawn from the first build on; made once consent
     // came later, it needs a rebuild to be drawn.
     let waited = false;
-    this.runtime.consent.whenAdsAllowed('banner', () => (waited ? this.setState(() => this.loadBanner()) : this.loadBanner()));
+    this.runtime.consent.whenAdsAllowed('banner', () => {
+      // A page that has gone by the time consent comes requests nothing.
+      if (!this.mounted) return;
+      if (waited) this.setState(() => this.loadBanner());
+      else this.loadBanner();
+    });
     waited = true;
   }
 
@@ -469,7 +479,9 @@ export class _MyHomePageState {
   }
 
   _createInterstitialAd(): void {
-    this.runtime.consent.whenAdsAllowed('interstitial', () => this.loadInterstitial());
+    this.runtime.consent.whenAdsAllowed('interstitial', () => {
+      if (this.mounted) this.loadInterstitial();
+    });
   }
 
   private loadInterstitial(): void {
