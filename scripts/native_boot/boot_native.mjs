@@ -264,6 +264,7 @@ export async function bootNative({
       platform,
       log,
       steps,
+      frames: host.frames,
       failures: host.failures,
       declarations,
       firebaseApps: scenario.firebaseApps,
@@ -440,6 +441,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(report(run, { verbose }));
   if (scenario) {
     console.log(`\nscenario ${scenario.name}: ${scenario.description ?? scenario.about}`);
+    // A scenario may say what it measured (its optional `summary(run, platform)`: lines of text).
+    for (const line of scenario.summary?.(run, platform) ?? []) console.log(line);
     console.log(problems.length ? `${problems.length} problem(s):\n${problems.map((p) => `  ${p}`).join('\n')}` : 'it holds');
   }
   if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });

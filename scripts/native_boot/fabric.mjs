@@ -11,7 +11,7 @@ const IDLE = 536870912;
 // Views of React Native itself; the others come from libraries and their creation is logged as a call.
 const CORE_VIEW = /^(RCT|RNCSafeArea|AndroidHorizontalScrollContentView|DebuggingOverlay)/;
 
-export function createFabric({ record, screen, onMount }) {
+export function createFabric({ record, screen, onMount, onCommit }) {
   const roots = new Map();
   const created = new Map();
   const mounted = new Set();
@@ -52,6 +52,7 @@ export function createFabric({ record, screen, onMount }) {
           onMount?.(node);
         }
       }
+      onCommit?.();
     },
     registerEventHandler(handler) {
       eventHandler = handler;

@@ -61,7 +61,9 @@ export function createHost({ platform, declarations, answers, views = {}, device
     log.push({ seq: seq++, kind: 'failure', text: `${kind}: ${text}` });
   };
   const record = (module, method, args, quiet = false) =>
-    log.push({ seq: seq++, kind: 'call', module, method, args: args.map((a) => plain(a)), quiet });
+    log.push({ seq: seq++, at: now, kind: 'call', module, method, args: args.map((a) => plain(a)), quiet });
+  // Each committed screen, with the virtual time it was committed at and the texts it shows.
+  const frames = [];
 
   // ---------------------------------------------------------------- virtual time
   let now = 0;
@@ -120,6 +122,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
     record,
     screen: device.window,
     onMount: (node) => views[node.viewName] && later(() => views[node.viewName](node, kit)),
+    onCommit: () => frames.push({ at: now, texts: fabric.texts() }),
   });
   const expoClasses = vm.runInContext(EXPO_CLASSES, context);
   const kit = { platform, device, context, later, inRealm, realm, record, emitDeviceEvent, fabric, fail, now: () => now };
@@ -245,7 +248,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
     ),
     nativeFabricUIManager: fabric.manager,
     RN$registerCallableModule: (name, factory) => callables.set(name, { factory }),
-    nativeLoggingHook: (text, level) => log.push({ seq: seq++, kind: 'console', level: levels[level] ?? 'log', text }),
+    nativeLoggingHook: (text, level) => log.push({ seq: seq++, at: now, kind: 'console', level: levels[level] ?? 'log', text }),
     nativePerformanceNow: () => now,
     setTimeout: (fn, ms, ...args) => setTimer(fn, ms, args, false),
     setInterval: (fn, ms, ...args) => setTimer(fn, ms, args, true),
@@ -329,6 +332,7 @@ export function createHost({ platform, declarations, answers, views = {}, device
   return {
     context,
     fabric,
+    frames,
     failures,
     runScript,
     settle,

@@ -17,7 +17,9 @@
 //     check: (run, platform) => ['what went wrong', ...],     // [] when the scenario holds (a check
 //   }                                                          // that asserts instead may return nothing)
 //
-// as its default export or as a list named `scenarios`.
+// as its default export or as a list named `scenarios`. A scenario may also have a `summary: (run,
+// platform) => ['what was measured', ...]`, printed by boot:native. The run's `log` entries carry their
+// virtual time (`at`, ms), and its `frames` list every committed screen as { at, texts }.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
