@@ -164,12 +164,13 @@ export class BrowserFixes {
     return null;
   }
 
-  /** The answer of the fresh kept fix, or of a new one; a failed early fix is never the answer. */
+  /** The answer of the fresh kept fix, or of a new one; an early fix that failed is not the answer, unless it ran out of time. */
   async current(): Promise<{ fix: Fix; outcome: Outcome }> {
     await this.starting;
     let fix = this.fresh() ?? this.request();
     let outcome = await fix.outcome;
-    if (!outcome.ok && fix.early) {
+    // An early fix that had no answer in time is the answer: asking again would only wait as long once more.
+    if (!outcome.ok && fix.early && errorCode(outcome.error) !== TIMEOUT) {
       this.drop(fix);
       fix = this.request();
       outcome = await fix.outcome;

@@ -381,6 +381,23 @@ describe('in a real browser', () => {
     }
   });
 
+  it('an early fix with no answer within a minute is the answer: no second request, the user is told', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { browser: chrome, fixes: source, home, run, seen } = homeIn({ site: 'allowed' });
+      chrome.holdFixes = true;
+      await source.startIfGranted();
+      await run();
+      await jest.advanceTimersByTimeAsync(60_000);
+      await flush(200);
+      expect(seen()).toBe(`Your position could not be found in time.${CHECK}`);
+      expect(home.dialogs()).toHaveLength(1);
+      expect(chrome.fixes).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('the time the prompt is up does not count against the fix', async () => {
     // The model browser answers in a microtask of its own, as browsers do: only the clock is the test's.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
