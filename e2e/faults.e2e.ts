@@ -24,6 +24,8 @@ interface Source {
 
 interface SourceRecord {
   requests: number;
+  /** performance.now() of the first request. */
+  firstRequestAt: number | null;
   /** performance.now() of the first fix handed to the page, and of the first drawing of its latitude. */
   fixAt: number | null;
   drawnAt: number | null;
@@ -32,12 +34,13 @@ interface SourceRecord {
 // Runs in the page before the app: a browser position source answering as scripted, in Sydney. A
 // blocked site fails every request with PERMISSION_DENIED. The first drawing of a latitude is noted.
 function scriptedPosition(source: Source) {
-  const record: SourceRecord = { requests: 0, fixAt: null, drawnAt: null };
+  const record: SourceRecord = { requests: 0, firstRequestAt: null, fixAt: null, drawnAt: null };
   (window as unknown as { __e2eSource: SourceRecord }).__e2eSource = record;
   const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
   const geolocation = {
     getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
       const n = record.requests++;
+      record.firstRequestAt ??= performance.now();
       if (source.state === 'denied') {
         setTimeout(() => fail?.(denied as GeolocationPositionError), 10);
         return;
@@ -81,6 +84,17 @@ async function openWith(app: App, source: Source, options: OpenOptions = {}) {
   const { page } = await context.open();
   if (options.path) await page.goto(app.url + options.path, { waitUntil: 'load' });
   return { context, page };
+}
+
+/**
+ * Moves the page's clock on to `ms` after the first position request (the page's timers fire on the
+ * way). The clock also runs by itself, so a step is always a little late: the checks leave seconds.
+ */
+async function clockAt(page: Page, ms: number): Promise<void> {
+  await expect.poll(async () => (await sourceRecord(page)).firstRequestAt).not.toBeNull();
+  const { firstRequestAt } = await sourceRecord(page);
+  const now = await page.evaluate(() => performance.now());
+  await page.clock.fastForward(Math.max(0, Math.round(firstRequestAt! + ms - now)));
 }
 
 const text = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
@@ -169,9 +183,9 @@ test.describe('a fix that is slow or never comes', () => {
   test('no answer at all: after a minute the user is told, in the location dialog; one request was made', async ({ app }) => {
     const { page } = await openWith(app, { state: 'granted', answersAfter: [null] }, { clock: true });
     await expect(control(page, 'Refresh')).toBeVisible({ timeout: 10000 });
-    await page.clock.fastForward(59_000);
+    await clockAt(page, 55_000);
     await expect(page.getByText(TIMED_OUT, { exact: true })).toHaveCount(0);
-    await page.clock.fastForward(1_500);
+    await clockAt(page, 61_000);
     await expect(page.getByText(TIMED_OUT, { exact: true })).toBeVisible({ timeout: 10000 });
     await expect(page.getByText(TIMED_OUT, { exact: true })).toHaveCount(1);
     expect((await sourceRecord(page)).requests).toBe(1);
@@ -181,11 +195,11 @@ test.describe('a fix that is slow or never comes', () => {
   test('a fix that takes 40 s, Refresh tapped at 32 s: shown at 40 s, from the one request', async ({ app }) => {
     const { page } = await openWith(app, { state: 'granted', answersAfter: [40_000, 50] }, { clock: true });
     await expect(control(page, 'Refresh')).toBeVisible({ timeout: 10000 });
-    await page.clock.fastForward(32_000);
+    await clockAt(page, 32_000);
     await control(page, 'Refresh').click();
-    await page.clock.fastForward(7_000);
+    await clockAt(page, 36_000);
     expect(await text(page, 'latitude-value')).toBe('');
-    await page.clock.fastForward(1_100);
+    await clockAt(page, 41_000);
     await expect(page.getByTestId('latitude-value')).toHaveText('-33.868819', { timeout: 10000 });
     expect((await sourceRecord(page)).requests).toBe(1);
     await page.clock.fastForward(60_000);
