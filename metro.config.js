@@ -1,6 +1,7 @@
 // Metro settings: Expo's defaults, with the build settings as a generated module and the browser
-// build kept to what its first screen uses (on Preact in place of React); the offline geocoder's
-// data files (public/geo/*.tile) are bundled as assets of the Android and iOS builds.
+// build kept to what its first screen uses (config/web_resolver.js: on Preact in place of React);
+// the offline geocoder's data files (public/geo/*.tile) are bundled as assets of the Android and
+// iOS builds.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -9,6 +10,7 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { assertBuildSettings, resolveBuildSettings } = require('./config/build_settings');
+const { createWebResolver, webRenderer } = require('./config/web_resolver');
 
 const sha256 = (text) => crypto.createHash('sha256').update(text).digest('hex');
 const config = getDefaultConfig(__dirname);
@@ -30,68 +32,24 @@ fs.mkdirSync(generatedDir, { recursive: true });
 if (!fs.existsSync(generated)) fs.writeFileSync(generated, content);
 const runtimeValues = path.join(__dirname, 'src', 'build_settings_values.ts');
 
-// The browser build draws its icons itself (src/toolkit/app_icon.web.tsx, given to Paper as its
-// icon setting), so Paper's fallback to an icon font is never drawn there: the icon libraries it
-// tries are left out of the web bundle, and with them their glyph maps and font files.
-const ICON_FONT_MODULES = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const PAPER_ICON_FALLBACK = /[\\/]react-native-paper[\\/].*[\\/]MaterialCommunityIcon\.[jt]sx?$/;
-
-// react-native-web's Animated carries what nothing in the app uses, and in the web bundle each of
-// these is a stand-in that fails if anything ever does: animated lists and scroll views (and with
-// them the whole virtualized list), spring and decay animations (the app's animations are timed),
-// animated colour values (nothing makes one: no value is ever an instance of the stand-in), and the
-// mock that only a test run (NODE_ENV=test, never a bundle) picks.
-const WEB_ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
-const UNUSED_ANIMATED = new Map([
-  [
-    'Animated.js',
-    ['./components/AnimatedFlatList', './components/AnimatedScrollView', './components/AnimatedSectionList', './AnimatedMock'],
-  ],
-  ['AnimatedImplementation.js', ['./animations/DecayAnimation', './animations/SpringAnimation', './nodes/AnimatedColor']],
-  ['TimingAnimation.js', ['../nodes/AnimatedColor']],
-]);
-// Parts of the Paper components the app uses that it never draws: the spinner of a button that is
-// loading (no button of the app ever is) and the old-theme text that Paper's text only compares
-// against (the app's theme is the current one).
-const PAPER_COMPONENTS_DIR = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]/;
-const UNUSED_PAPER = new Map([
-  ['Button.js', ['../ActivityIndicator']],
-  ['Text.js', ['./v2/StyledText']],
-]);
-const LEFT_OUT = path.join(__dirname, 'config', 'web_left_out.js');
-// Paper's colour arithmetic takes the small RGB-only `color` of config/web_color.js, which answers
-// as the package does, without the package's table of colour-model conversions built at load.
-const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
-const WEB_COLOR = path.join(__dirname, 'config', 'web_color.js');
-
-// The browser build runs on Preact's compat layer in place of React and react-dom
-// (config/web_react.js): every import of either, the JSX runtime's included, is pointed at it.
-const WEB_REACT = path.join(__dirname, 'config', 'web_react.js');
-const WEB_REACT_MODULES = new Map([
-  ['react', WEB_REACT],
-  ['react-dom', WEB_REACT],
-  ['react-dom/client', 'preact/compat/client'],
-  ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
-  ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
-]);
+// The browser build's own rules (config/web_resolver.js): Preact's compat layer in place of React
+// and react-dom (unless CORVISA_WEB_RENDERER=react), no icon font, a small `color` for Paper, and
+// stand-ins for the parts of react-native-web's Animated that nothing uses. The web export checks
+// them (scripts/export_web.mjs): it names the file to write what matched to in
+// CORVISA_WEB_RESOLVER_REPORT, and fails when a rule matched nothing or a left-out part is reachable.
+const web = createWebResolver({ root: __dirname, renderer: webRenderer(process.env) });
+const reportFile = process.env.CORVISA_WEB_RESOLVER_REPORT;
+if (reportFile) {
+  process.once('exit', () => {
+    const report = web.report();
+    if (report) fs.writeFileSync(reportFile, `${JSON.stringify(report, null, 2)}\n`);
+  });
+}
 
 const resolveRequest = config.resolver.resolveRequest;
+const fallback = (context, moduleName, platform) => (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const react = WEB_REACT_MODULES.get(moduleName);
-    if (react === WEB_REACT) return { type: 'sourceFile', filePath: WEB_REACT };
-    if (react) return (resolveRequest ?? context.resolveRequest)(context, react, platform);
-    if (ICON_FONT_MODULES.has(moduleName) && PAPER_ICON_FALLBACK.test(context.originModulePath)) return { type: 'empty' };
-    if (moduleName === 'color' && PAPER_DIR.test(context.originModulePath)) return { type: 'sourceFile', filePath: WEB_COLOR };
-    const origin = context.originModulePath;
-    const unused = WEB_ANIMATED_DIR.test(origin) ? UNUSED_ANIMATED : PAPER_COMPONENTS_DIR.test(origin) ? UNUSED_PAPER : null;
-    if (unused?.get(path.basename(origin))?.includes(moduleName)) return { type: 'sourceFile', filePath: LEFT_OUT };
-  }
-  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = web.resolve(context, moduleName, platform, fallback);
   return resolution.type === 'sourceFile' && resolution.filePath === runtimeValues
     ? { type: 'sourceFile', filePath: generated }
     : resolution;

@@ -1,7 +1,7 @@
 /**
  * @license Preact | MIT License | Copyright (c) 2015-present Jason Miller
  */
-// The browser build's `react` and `react-dom` (see metro.config.js): Preact's compat layer, which
+// The browser build's `react` and `react-dom` (config/web_resolver.js): Preact's compat layer, which
 // answers the React API that react-native-web, Paper and the app call and draws the same page in
 // some 26 KB of script where React and react-dom take 190 KB, so the page has far less to compile
 // and run before its first screen. Phones keep React Native's React.

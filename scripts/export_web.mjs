@@ -18,6 +18,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
@@ -304,15 +305,29 @@ function precompress(outDir) {
 export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = repoRoot, log = console.log } = {}) {
   const started = Date.now();
   fs.rmSync(path.join(outDir, BUILD_STAMP), { force: true });
+  // The bundler writes which of the web build's resolver rules matched (config/web_resolver.js).
+  const resolverReport = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-resolver-')), 'report.json');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    // Expo's tree shaking drops the library exports the bundle never uses (some 4 KB gzip of the
-    // page's first JavaScript).
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    // Expo's tree shaking drops the library exports the bundle never uses (some 12 KB gzip of the
+    // page's first JavaScript: 105 KB instead of 117 KB, measured 2026-12-20).
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      CORVISA_WEB_RESOLVER_REPORT: resolverReport,
+    },
   });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
+  try {
+    if (result.error) throw result.error;
+    if (result.status !== 0) throw new Error(`expo export --platform web failed (exit code ${result.status ?? result.signal})`);
+    const { renderer } = createRequire(import.meta.url)('../config/web_resolver.js').assertWebResolverReport(resolverReport, { root });
+    log(`Resolver rules: every one matched, no left-out part reachable (renderer: ${renderer}).`);
+  } finally {
+    fs.rmSync(path.dirname(resolverReport), { recursive: true, force: true });
+  }
 
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);

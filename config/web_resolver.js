@@ -1,0 +1,221 @@
+// The browser build's resolver rules (metro.config.js wires them in) and the checks the web export
+// makes on them (scripts/export_web.mjs). Each rule ties the page to a library's file names or
+// import names, so a library update can make one silently stop matching (the bundle grows) or make a
+// left-out part reachable (it throws only when drawn). Every bundler run on the web records which
+// rules matched and which modules the page's code is made of; the export then fails when
+//   - a rule matched nothing (devOnly rules: in a development bundle only),
+//   - a module a stand-in leaves out is reachable: some module of the page uses what leads to it,
+//   - an import of one of React's or react-dom's entry points has no mapping (that one fails the
+//     bundler run itself, where it happens).
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** The web renderers: Preact's compat layer (the default), or React and react-dom themselves. */
+const RENDERERS = ['preact', 'react'];
+
+/** The renderer a build takes from CORVISA_WEB_RENDERER; throws on a value that names none. */
+function webRenderer(env = process.env) {
+  const value = env.CORVISA_WEB_RENDERER ?? '';
+  if (value === '') return 'preact';
+  if (!RENDERERS.includes(value)) {
+    throw new Error(`CORVISA_WEB_RENDERER is "${value}": set it to one of ${RENDERERS.join(', ')}, or leave it unset (preact).`);
+  }
+  return value;
+}
+
+// An import of React or react-dom, or of any file of theirs.
+const REACT_ENTRY = /^react(-dom)?(\/.*)?$/;
+const REACT_FILE = /[\\/]node_modules[\\/]react(-dom)?[\\/]/;
+
+// Metro keeps one resolution per folder of the importing module (a library's file, or a relative
+// import), not per file: a rule that answered for one file of a folder and not for another would
+// give every file of that folder whichever answer came first. So each rule is about a folder.
+const WEB_ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+const ANIMATED_FOLDERS = {
+  'Animated/': /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated$/,
+  'Animated/animations/': /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]animations$/,
+};
+const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
+
+/**
+ * The rules of a web build: each with an `id` (how the checks name it), `test(origin, moduleName)`
+ * and `to`: where the import goes ({ sourceFile } or { moduleName } to resolve instead, or
+ * { empty: true }). A stand-in's `reachedThrough` is what a module of the page would have to use to
+ * reach the part it leaves out; `except` are the modules that import that part themselves.
+ */
+function webRules({ root, renderer = 'preact' }) {
+  const WEB_REACT = path.join(root, 'config', 'web_react.js');
+  const LEFT_OUT = path.join(root, 'config', 'web_left_out.js');
+  const WEB_COLOR = path.join(root, 'config', 'web_color.js');
+  const rules = [];
+
+  // Preact's compat layer in place of React and react-dom (config/web_react.js): every import of
+  // either, the JSX runtimes' included.
+  if (renderer === 'preact') {
+    for (const [moduleName, to, devOnly] of [
+      ['react', { sourceFile: WEB_REACT }],
+      ['react-dom', { sourceFile: WEB_REACT }],
+      ['react-dom/client', { moduleName: 'preact/compat/client' }],
+      ['react/jsx-runtime', { moduleName: 'preact/compat/jsx-runtime' }],
+      ['react/jsx-dev-runtime', { moduleName: 'preact/compat/jsx-dev-runtime' }, true],
+    ]) {
+      rules.push({ id: `React map: ${moduleName}`, test: (_origin, name) => name === moduleName, to, devOnly: !!devOnly });
+    }
+  }
+
+  // The app draws its icons itself (src/toolkit/app_icon.web.tsx, given to Paper as its icon
+  // setting), so Paper's fallback to an icon font is never drawn on the web: the icon libraries it
+  // tries are left out, and with them their glyph maps and font files.
+  for (const moduleName of [
+    '@react-native-vector-icons/material-design-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ]) {
+    rules.push({
+      id: `icon font: ${moduleName} from Paper`,
+      test: (origin, name) => name === moduleName && PAPER_DIR.test(origin),
+      to: { empty: true },
+    });
+  }
+
+  // Paper's colour arithmetic takes the small RGB and HSL `color` of config/web_color.js, which
+  // answers as the package does, without the package's table of colour-model conversions built at load.
+  rules.push({
+    id: "colour: Paper's `color`",
+    test: (origin, name) => name === 'color' && PAPER_DIR.test(origin),
+    to: { sourceFile: WEB_COLOR },
+  });
+
+  // Parts of react-native-web's Animated that nothing in the app uses, each a stand-in that fails if
+  // anything ever does (config/web_left_out.js): animated lists and scroll views (and with them the
+  // whole virtualized list), spring animations (the app's animations are timed) and animated colour
+  // values (nothing makes one: no value is ever an instance of the stand-in). What each saves of the
+  // page's first JavaScript, gzip (2026-12-20): flat list 17.2 KB, section list 17.7 KB, scroll
+  // view 3.2 KB, spring 1.9 KB, colour 1.2 KB. Those that saved under 1 KB went (the decay
+  // animation 0.8 KB, Animated's test mock 0.4 KB, Paper's old-theme text 0.8 KB), and so did Paper's
+  // button spinner (1.2 KB): a plain prop, `<Button loading>`, draws it, which no reading of the
+  // page's modules can rule out.
+  const animated = (folder, moduleName, reachedThrough) => ({
+    id: `left out: ${moduleName} from react-native-web's ${folder}`,
+    test: (origin, name) => name === moduleName && ANIMATED_FOLDERS[folder].test(path.dirname(origin)),
+    to: { sourceFile: LEFT_OUT },
+    reachedThrough,
+    except: WEB_ANIMATED_DIR,
+  });
+  // Reached through Animated.X, or X taken out of Animated.
+  const member = (name) => new RegExp(`\\bAnimated\\s*\\.\\s*${name}\\b|\\{[^{}]*\\b${name}\\b[^{}]*\\}\\s*=\\s*Animated\\b`);
+  rules.push(
+    animated('Animated/', './components/AnimatedFlatList', member('FlatList')),
+    animated('Animated/', './components/AnimatedScrollView', member('ScrollView')),
+    animated('Animated/', './components/AnimatedSectionList', member('SectionList')),
+    animated('Animated/', './animations/SpringAnimation', member('spring')),
+    animated('Animated/', './nodes/AnimatedColor', member('Color')),
+    animated('Animated/animations/', '../nodes/AnimatedColor', member('Color')),
+  );
+  return rules;
+}
+
+/** Metro's answer for a rule's `to`. */
+function resolutionOf(rule, context, platform, fallback) {
+  if (rule.to.empty) return { type: 'empty' };
+  if (rule.to.sourceFile) return { type: 'sourceFile', filePath: rule.to.sourceFile };
+  return fallback(context, rule.to.moduleName, platform);
+}
+
+/**
+ * The web resolver: `resolve(context, moduleName, platform, fallback)` applies the rules on the web
+ * and counts their matches; `report()` answers what a check needs.
+ */
+function createWebResolver({ root, renderer = 'preact', rules = webRules({ root, renderer }) }) {
+  const matches = Object.fromEntries(rules.map((rule) => [rule.id, 0]));
+  const origins = new Set();
+  let dev = false;
+  let used = false;
+  const rel = (file) => path.relative(root, file);
+
+  function resolve(context, moduleName, platform, fallback) {
+    if (platform !== 'web') return fallback(context, moduleName, platform);
+    used = true;
+    dev = dev || !!context.dev;
+    const origin = context.originModulePath;
+    origins.add(origin);
+    const rule = rules.find((candidate) => candidate.test(origin, moduleName));
+    if (rule) {
+      matches[rule.id]++;
+      return resolutionOf(rule, context, platform, fallback);
+    }
+    if (renderer === 'preact' && REACT_ENTRY.test(moduleName)) {
+      throw new Error(
+        `The web build has no mapping for "${moduleName}" (imported by ${rel(origin)}): the page runs on Preact's compat ` +
+          'layer, and React itself must not come along; map it in config/web_resolver.js.',
+      );
+    }
+    const resolution = fallback(context, moduleName, platform);
+    if (renderer === 'preact' && resolution.type === 'sourceFile' && REACT_FILE.test(resolution.filePath)) {
+      throw new Error(
+        `"${moduleName}" (imported by ${rel(origin)}) resolves to ${rel(resolution.filePath)}, a file of React's own, ` +
+          "which the web build on Preact's compat layer must not carry; map it in config/web_resolver.js.",
+      );
+    }
+    return resolution;
+  }
+
+  function report() {
+    return used ? { renderer, dev, matches: { ...matches }, origins: [...origins].sort() } : null;
+  }
+
+  return { resolve, report };
+}
+
+/**
+ * What is wrong with the rules of the web build that wrote `report`: each rule that matched
+ * nothing, and each left-out module that a module of the page reaches. Empty when all is well.
+ */
+function webResolverProblems(report, { root, rules = webRules({ root, renderer: report.renderer }) }) {
+  const problems = [];
+  for (const rule of rules) {
+    if (rule.devOnly && !report.dev) continue;
+    if (!report.matches[rule.id]) {
+      problems.push(`the rule "${rule.id}" matched nothing: the library changed under it (update or remove the rule)`);
+    }
+  }
+  for (const rule of rules.filter((candidate) => candidate.reachedThrough)) {
+    for (const origin of report.origins) {
+      if (rule.except.test(origin)) continue;
+      let code;
+      try {
+        code = fs.readFileSync(origin, 'utf8');
+      } catch {
+        continue;
+      }
+      const found = rule.reachedThrough.exec(code);
+      if (found) {
+        const line = code.slice(0, found.index).split('\n').length;
+        problems.push(
+          `${path.relative(root, origin)}:${line} reaches what "${rule.id}" leaves out (${found[0].trim()}): ` +
+            'the page would throw where it runs; remove the rule, or keep the page off that part',
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/** Throws one error naming every problem in the report at `file` (written by the bundler run). */
+function assertWebResolverReport(file, { root }) {
+  let report;
+  try {
+    report = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`the bundler wrote no report of its web resolver rules (${file}): ${error.message}`);
+  }
+  const problems = webResolverProblems(report, { root });
+  if (problems.length > 0) {
+    throw new Error(`the web build's resolver rules (config/web_resolver.js) need a look:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+  return report;
+}
+
+module.exports = { RENDERERS, webRenderer, webRules, createWebResolver, webResolverProblems, assertWebResolverReport };
