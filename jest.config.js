@@ -27,13 +27,28 @@ module.exports = {
         '<rootDir>/config/**/*.test.ts?(x)',
         '<rootDir>/*.test.ts?(x)',
       ],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '/config/web_compat\\.test\\.tsx$'],
     },
     {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/config/web_compat.test.tsx'],
+    },
+    {
+      // The compat rows again, on the web build's own modules: every import of React and react-dom
+      // pointed at Preact's compat layer, as config/web_resolver.js does in the bundle.
+      ...shared,
+      displayName: 'web-preact',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/config/web_compat.test.tsx'],
+      moduleNameMapper: {
+        '^react$': '<rootDir>/config/web_react.js',
+        '^react-dom$': '<rootDir>/config/web_react.js',
+        '^react-dom/client$': 'preact/compat/client',
+        '^react/jsx-runtime$': 'preact/compat/jsx-runtime',
+        '^react/jsx-dev-runtime$': 'preact/compat/jsx-dev-runtime',
+      },
     },
   ],
 };
