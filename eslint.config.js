@@ -104,6 +104,7 @@ module.exports = defineConfig([
     ignores: [
       'tsconfig*.json',
       'dist/*',
+      'dist-react/*',
       'node_modules/*',
       'android/*',
       'ios/*',

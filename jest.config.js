@@ -5,7 +5,7 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The geocoder's data files are app assets (see metro.config.js).
   transform: { '\\.tile$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/.stryker-tmp/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-react/', '/e2e/', '<rootDir>/.stryker-tmp/'],
   // A mutation run's sandboxes (npm run test:mutation) hold a copy of the app.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [

@@ -6,8 +6,7 @@ import zlib from 'node:zlib';
 
 import type { ConsoleMessage, Request } from '@playwright/test';
 
-import { distDir } from '../scripts/serve_web.mjs';
-import { expect, test, waitForConsoleLine } from './harness';
+import { distDir, expect, renderer, test, waitForConsoleLine } from './harness';
 
 const BAR_ICONS = ['refresh', 'map-outline', 'share-variant'];
 
@@ -121,7 +120,7 @@ test.describe('the first screen', () => {
 // as a plain static host compresses): today's build sends some 104 KB. A change that grows it past
 // this fails here, so the growth is a decision and not an accident. The React build of the page
 // (CORVISA_WEB_RENDERER=react) sends some 152 KB and has its own limit.
-const FIRST_PAINT_JS_BUDGET = process.env.CORVISA_WEB_RENDERER === 'react' ? 160 * 1024 : 110 * 1024;
+const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 160 * 1024 : 110 * 1024;
 
 // Runs in the page before its scripts: notes the moment the coordinates are in the page.
 function noteCoordinates() {

@@ -1,6 +1,6 @@
 // The end-to-end fixtures: every e2e test imports `test` and `expect` from here.
 //
-// - `server` (one per worker): a static server for dist/ on a free port.
+// - `server` (one per worker): a static server for the build under test (dist/) on a free port.
 // - `app` (one per test): makes browser contexts with `app.newContext()` on the worker's Chromium
 //   (Debian's, configured in playwright.config.ts). Each page's console lines are collected. Every
 //   request the pages make is checked: a request to any origin other than the server's is aborted
@@ -10,9 +10,14 @@ import { createHash } from 'node:crypto';
 
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 
-import { distDir, startServer } from '../scripts/serve_web.mjs';
+import { distDir as defaultDistDir, startServer } from '../scripts/serve_web.mjs';
 
 export { expect };
+
+/** The web build under test: dist/, or the folder scripts/run_e2e.mjs built for another renderer (dist-react/). */
+export const distDir: string = process.env.CORVISA_E2E_DIST || defaultDistDir;
+/** The renderer the build under test runs on (CORVISA_WEB_RENDERER): 'preact' or 'react'. */
+export const renderer: string = process.env.CORVISA_WEB_RENDERER || 'preact';
 
 export interface Coordinates {
   latitude: number;

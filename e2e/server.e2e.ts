@@ -151,9 +151,35 @@ test.describe('web build staleness', () => {
       touch('dist/index.html', 50);
       touch('dist/.web_build_stamp', 50);
       touch(file, secondsAgo);
-      const reason = buildStaleness({ root: repo });
+      // Built, and asked about, with no build-time variables (whatever the suite itself runs with).
+      const reason = buildStaleness({ root: repo, env: {} });
       if (expected === null) expect(reason).toBeNull();
       else expect(reason).toMatch(expected);
+    });
+  }
+});
+
+test.describe('web build staleness across renderers', () => {
+  let repo: string;
+  test.beforeEach(() => {
+    repo = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-stale-renderer-'));
+    fs.mkdirSync(path.join(repo, 'dist'));
+    fs.writeFileSync(path.join(repo, 'dist', 'index.html'), '');
+  });
+  test.afterEach(() => fs.rmSync(repo, { recursive: true, force: true }));
+
+  for (const [built, asked, expected] of [
+    [{}, {}, null],
+    [{ CORVISA_WEB_RENDERER: 'react' }, { CORVISA_WEB_RENDERER: 'react' }, null],
+    [{}, { CORVISA_WEB_RENDERER: '' }, null],
+    [{}, { CORVISA_WEB_RENDERER: 'react' }, 'the web renderer'],
+    [{ CORVISA_WEB_RENDERER: 'react' }, {}, 'the web renderer'],
+  ] as const) {
+    test(`a build made with ${JSON.stringify(built)}, asked for with ${JSON.stringify(asked)}: ${expected ?? 'up to date'}`, () => {
+      fs.writeFileSync(path.join(repo, 'dist', '.web_build_stamp'), JSON.stringify({ env: built }));
+      const reason = buildStaleness({ root: repo, env: asked });
+      if (expected === null) expect(reason).toBeNull();
+      else expect(reason).toContain(expected);
     });
   }
 });

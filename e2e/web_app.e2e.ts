@@ -8,8 +8,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { writeServiceWorker } from '../scripts/export_web.mjs';
-import { distDir, startServer } from '../scripts/serve_web.mjs';
-import { expect, test, waitForConsoleLine } from './harness';
+import { startServer } from '../scripts/serve_web.mjs';
+import { distDir, expect, test, waitForConsoleLine } from './harness';
 
 const textOf = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
 

@@ -10,6 +10,9 @@
 //   4. a brotli (.br) and a gzip (.gz) copy of every text file, for servers that send them as they are.
 //
 //   npm run export:web
+//   CORVISA_WEB_RENDERER=react npm run export:web
+//                                      the same page on React and react-dom instead of Preact's
+//                                      compat layer (config/web_resolver.js)
 //   npm run export:web -- --release   refused before anything is bundled while a build setting
 //                                      still holds a Google test id or a default placeholder; the
 //                                      release draws no ad stand-ins (EXPO_PUBLIC_WEB_AD_STAND_INS=off)
@@ -36,11 +39,11 @@ export const BUILD_STAMP = '.web_build_stamp';
 export const HEADERS_FILE = '_headers';
 export const SERVICE_WORKER = 'sw.js';
 
-/** The build-time variables that change what the bundle holds. */
+/** The build-time variables that change what the bundle holds: the build settings and the web renderer. */
 export function buildEnvironment(env = process.env) {
   return Object.fromEntries(
     Object.entries(env)
-      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') || (name === 'CORVISA_WEB_RENDERER' && value !== ''))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
 }
@@ -304,6 +307,8 @@ function precompress(outDir) {
 /** Runs the whole export into `outDir`. Throws when a step fails. */
 export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = repoRoot, log = console.log } = {}) {
   const started = Date.now();
+  // A renderer the build does not know is refused before anything is bundled.
+  createRequire(import.meta.url)('../config/web_resolver.js').webRenderer(process.env);
   fs.rmSync(path.join(outDir, BUILD_STAMP), { force: true });
   // The bundler writes which of the web build's resolver rules matched (config/web_resolver.js).
   const resolverReport = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-resolver-')), 'report.json');

@@ -3,22 +3,39 @@
 //   npm run test:e2e                     build dist/ if needed, then run every e2e test
 //   npm run test:e2e -- e2e/ads.e2e.ts   extra arguments go to `playwright test` (files, -g, --headed, ...)
 //   npm run test:e2e -- --rebuild        force a fresh web export first
+//   npm run test:e2e:react               the same suite on the page built on React and react-dom
+//                                        (CORVISA_WEB_RENDERER=react, built into dist-react/)
 //
 // Traces and screenshots of failed tests are written under test-results/.
 // When Chromium is missing: on CI (CI set) this fails at once, naming the install; elsewhere it installs
 // Debian's chromium package when it can (as root or through sudo without a password), else it stops
 // and names the one command to run.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/find_chromium.mjs';
 import { ensureWebBuild, repoRoot } from './serve_web.mjs';
 
+const { webRenderer } = createRequire(import.meta.url)('../config/web_resolver.js');
+
 const INSTALL = 'sudo apt-get install -y chromium';
 
 const args = process.argv.slice(2);
 const rebuild = args.includes('--rebuild');
-const playwrightArgs = args.filter((arg) => arg !== '--rebuild');
+const at = args.indexOf('--renderer');
+if (at >= 0) process.env.CORVISA_WEB_RENDERER = args[at + 1] ?? '';
+const playwrightArgs = args.filter((arg, i) => arg !== '--rebuild' && (at < 0 || (i !== at && i !== at + 1)));
+
+// Each renderer's build has a folder of its own, so running the suite on one leaves the other's build as it is.
+let renderer;
+try {
+  renderer = webRenderer(process.env);
+} catch (error) {
+  console.error(`FAIL: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
+const outDir = path.join(repoRoot, renderer === 'preact' ? 'dist' : `dist-${renderer}`);
 
 /** How to run apt-get without asking anyone: directly as root, through password-less sudo, or not at all (null). */
 function aptPrefix() {
@@ -57,9 +74,10 @@ if (!chromium) {
   }
 }
 console.log(`Chromium: ${chromium}`);
+console.log(`Web renderer: ${renderer} (${path.relative(repoRoot, outDir)}/)`);
 
 try {
-  ensureWebBuild({ rebuild });
+  ensureWebBuild({ rebuild, outDir });
 } catch (error) {
   console.error(`FAIL: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
@@ -69,7 +87,7 @@ const playwrightCli = path.join(repoRoot, 'node_modules', '@playwright', 'test',
 const result = spawnSync(process.execPath, [playwrightCli, 'test', ...playwrightArgs], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, CORVISA_E2E_DIST: outDir },
 });
 if (result.error) {
   console.error(result.error.message);

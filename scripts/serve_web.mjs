@@ -113,22 +113,23 @@ export function buildStaleness({ root = repoRoot, outDir = path.join(root, 'dist
   const sourcesAt = Math.max(...SOURCE_ENTRIES.map((entry) => newestMtime(path.join(root, entry))));
   if (sourcesAt > builtAt) return 'the sources changed since the last build';
   if (JSON.stringify(stampedEnvironment(stamp)) !== JSON.stringify(buildEnvironment(env)))
-    return 'the EXPO_PUBLIC_* build settings changed';
+    return 'the EXPO_PUBLIC_* build settings or the web renderer (CORVISA_WEB_RENDERER) changed';
   return null;
 }
 
 /**
- * Makes sure dist/ holds a web export of the current sources and settings: runs scripts/export_web.mjs
- * when it is missing or stale, or always with `rebuild`. Throws when the export fails.
+ * Makes sure `outDir` (dist/) holds a web export of the current sources and settings: runs
+ * scripts/export_web.mjs when it is missing or stale, or always with `rebuild`. Throws when the export fails.
  */
-export function ensureWebBuild({ rebuild = false, root = repoRoot, log = console.log } = {}) {
-  const reason = rebuild ? 'a rebuild was asked for' : buildStaleness({ root });
+export function ensureWebBuild({ rebuild = false, root = repoRoot, outDir = path.join(root, 'dist'), log = console.log } = {}) {
+  const name = `${path.relative(root, outDir)}/`;
+  const reason = rebuild ? 'a rebuild was asked for' : buildStaleness({ root, outDir });
   if (!reason) {
-    log('Web build in dist/ is up to date.');
+    log(`Web build in ${name} is up to date.`);
     return false;
   }
-  log(`Building the web export into dist/ (${reason})...`);
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'export_web.mjs'), '--output-dir', path.join(root, 'dist')], {
+  log(`Building the web export into ${name} (${reason})...`);
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'export_web.mjs'), '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
   });
