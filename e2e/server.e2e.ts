@@ -152,7 +152,7 @@ test.describe('web build staleness', () => {
       touch('dist/.web_build_stamp', 50);
       touch(file, secondsAgo);
       // Built, and asked about, with no build-time variables (whatever the suite itself runs with).
-      const reason = buildStaleness({ root: repo, env: {} });
+      const reason = buildStaleness({ root: repo, env: {} as NodeJS.ProcessEnv });
       if (expected === null) expect(reason).toBeNull();
       else expect(reason).toMatch(expected);
     });
@@ -177,7 +177,7 @@ test.describe('web build staleness across renderers', () => {
   ] as const) {
     test(`a build made with ${JSON.stringify(built)}, asked for with ${JSON.stringify(asked)}: ${expected ?? 'up to date'}`, () => {
       fs.writeFileSync(path.join(repo, 'dist', '.web_build_stamp'), JSON.stringify({ env: built }));
-      const reason = buildStaleness({ root: repo, env: asked });
+      const reason = buildStaleness({ root: repo, env: asked as NodeJS.ProcessEnv });
       if (expected === null) expect(reason).toBeNull();
       else expect(reason).toContain(expected);
     });
