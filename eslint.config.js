@@ -22,8 +22,8 @@ const nativeLibraries = [
 
 // The web build runs on Preact's compat layer (config/web_react.js), not on React: what it lacks or
 // does differently from React fails here, with why. Each difference is a row of the compat suite
-// (config/web_compat.preact.test.tsx), which runs on the web build's own modules.
-const WEB = "the web build runs on Preact's compat layer (config/web_compat.preact.test.tsx)";
+// (config/web_compat.test.tsx), which runs on the web build's own modules.
+const WEB = "the web build runs on Preact's compat layer (config/web_compat.test.tsx)";
 const compatImports = [
   {
     name: 'react',
@@ -124,10 +124,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...compatSyntax, ...refSyntax, ...controlSyntax],
     },
   },
-  {
-    files: PREACT_TESTED_CONTROLS.length > 0 ? PREACT_TESTED_CONTROLS : ['no file/*'],
-    rules: { 'no-restricted-syntax': ['error', ...compatSyntax, ...refSyntax] },
-  },
+  // Files whose controls are tested on Preact keep every other rule.
+  ...PREACT_TESTED_CONTROLS.map((file) => ({ files: [file], rules: { 'no-restricted-syntax': ['error', ...compatSyntax, ...refSyntax] } })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/native/**', 'src/platform/web/**', 'src/platform/**/*.test.{ts,tsx}'],

@@ -17,7 +17,7 @@ function lint(code: string, file = 'src/home/probe.tsx'): string[] {
     .map((message: { ruleId: string; message: string }) => `${message.ruleId}: ${message.message}`);
 }
 
-const WEB = "the web build runs on Preact's compat layer (config/web_compat.preact.test.tsx)";
+const WEB = "the web build runs on Preact's compat layer (config/web_compat.test.tsx)";
 
 describe('lint rules of the web build on Preact', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The browser build's `color` for react-native-paper (config/web_resolver.js): the part of the
-// `color` package (3.x) that Paper's modules call, in the RGB and HSL models only, with the
-// package's own parsing, conversions, rounding and output, so every colour Paper works out comes
-// out as the same text. The package itself builds a table of conversions between eighteen colour
-// models when it loads, which the page would pay for at start-up and never use. Tested against the
-// package, method by method as Paper's own modules call them (config/web_color.test.ts).
+// `color` package (3.x) that Paper's modules in the page call, in RGB only, with the package's own
+// parsing, rounding and output, so every colour Paper works out comes out as the same text. The
+// package itself builds a table of conversions between eighteen colour models when it loads, which
+// the page would pay for at start-up and never use. Tested against the package
+// (config/web_color.test.ts).
 const colorNames = require('color-name');
 
 const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
@@ -11,8 +11,6 @@ const ABBR = /^#([a-f0-9]{3,4})$/i;
 const RGBA = /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
 const PER = /^rgba?\(\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
 const KEYWORD = /^(\w+)$/;
-const HSL =
-  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
 
 const clamp = (value, min, max) => Math.min(Math.max(min, value), max);
 const alphaOf = (match) => (match[4] ? parseFloat(match[4]) * (match[5] ? 0.01 : 1) : 1);
@@ -44,98 +42,29 @@ function parseRgb(text) {
   return [clamp(rgba[0], 0, 255), clamp(rgba[1], 0, 255), clamp(rgba[2], 0, 255), clamp(rgba[3], 0, 1)];
 }
 
-/** color-string's reading of an HSL colour: [h, s, l, alpha], or null when the text is none. */
-function parseHsl(text) {
-  const match = HSL.exec(text);
-  if (!match) return null;
-  const alpha = parseFloat(match[4]);
-  return [
-    ((parseFloat(match[1]) % 360) + 360) % 360,
-    clamp(parseFloat(match[2]), 0, 100),
-    clamp(parseFloat(match[3]), 0, 100),
-    clamp(isNaN(alpha) ? 1 : alpha, 0, 1),
-  ];
-}
-
-// color-convert's conversions between the two models, unrounded.
-function rgbToHsl([red, green, blue]) {
-  const r = red / 255;
-  const g = green / 255;
-  const b = blue / 255;
-  const min = Math.min(r, g, b);
-  const max = Math.max(r, g, b);
-  const delta = max - min;
-  let h;
-  if (max === min) h = 0;
-  else if (r === max) h = (g - b) / delta;
-  else if (g === max) h = 2 + (b - r) / delta;
-  else h = 4 + (r - g) / delta;
-  h = Math.min(h * 60, 360);
-  if (h < 0) h += 360;
-  const l = (min + max) / 2;
-  const s = max === min ? 0 : l <= 0.5 ? delta / (max + min) : delta / (2 - max - min);
-  return [h, s * 100, l * 100];
-}
-
-function hslToRgb([hue, saturation, lightness]) {
-  const h = hue / 360;
-  const s = saturation / 100;
-  const l = lightness / 100;
-  if (s === 0) return [l * 255, l * 255, l * 255];
-  const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  const t1 = 2 * l - t2;
-  return [0, 1, 2].map((i) => {
-    let t3 = h + (1 / 3) * -(i - 1);
-    if (t3 < 0) t3++;
-    if (t3 > 1) t3--;
-    const value = 6 * t3 < 1 ? t1 + (t2 - t1) * 6 * t3 : 2 * t3 < 1 ? t2 : 3 * t3 < 2 ? t1 + (t2 - t1) * (2 / 3 - t3) * 6 : t1;
-    return value * 255;
-  });
-}
-
-// What the package clamps each channel of a model to.
-const LIMITS = {
-  rgb: [0, 1, 2].map(() => (value) => clamp(value, 0, 255)),
-  hsl: [(value) => ((value % 360) + 360) % 360, (value) => clamp(value, 0, 100), (value) => clamp(value, 0, 100)],
-};
-const CONVERT = { rgb: { hsl: rgbToHsl }, hsl: { rgb: hslToRgb } };
-
+const channel = (value) => Math.max(0, Math.min(255, value));
 const roundTo = (places) => (value) => Number(value.toFixed(places));
 const hexDouble = (value) => {
   const text = Math.round(value).toString(16).toUpperCase();
   return text.length < 2 ? `0${text}` : text;
 };
 
-function Color(value, model) {
-  if (!(this instanceof Color)) return new Color(value, model);
-  let values;
-  if (value instanceof Color) {
-    model = value.model;
-    values = [...value.color, value.valpha];
-  } else if (typeof value === 'string') {
-    if (/^hwb/i.test(value)) throw new Error(`Only RGB and HSL colours are read in the web build: ${value}`);
-    model = /^hsl/i.test(value) ? 'hsl' : 'rgb';
-    values = model === 'hsl' ? parseHsl(value) : parseRgb(value);
-    if (values === null) throw new Error(`Unable to parse color from string: ${value}`);
+function Color(value) {
+  if (!(this instanceof Color)) return new Color(value);
+  let rgba;
+  if (value instanceof Color) rgba = [...value.color, value.valpha];
+  else if (typeof value === 'string') {
+    if (/^(hsl|hwb)/i.test(value)) throw new Error(`Only RGB colours are read in the web build: ${value}`);
+    rgba = parseRgb(value);
+    if (rgba === null) throw new Error(`Unable to parse color from string: ${value}`);
   } else if (value != null && typeof value.length === 'number') {
-    model = model || 'rgb';
-    if (!LIMITS[model]) throw new Error(`Only RGB and HSL colours are made in the web build: ${model}`);
-    values = [value[0] ?? 0, value[1] ?? 0, value[2] ?? 0, typeof value[3] === 'number' ? value[3] : 1];
-  } else if (value == null) {
-    model = 'rgb';
-    values = [0, 0, 0, 1];
-  } else throw new Error('Only colour strings, arrays and colours are read in the web build');
-  this.model = model;
-  this.color = values.slice(0, 3).map((channel, i) => LIMITS[model][i](channel));
-  this.valpha = Math.max(0, Math.min(1, values[3]));
-  // As in the package, the colour is frozen but its channels are not (lighten and darken change them).
+    rgba = [value[0] ?? 0, value[1] ?? 0, value[2] ?? 0, typeof value[3] === 'number' ? value[3] : 1];
+  } else if (value == null) rgba = [0, 0, 0, 1];
+  else throw new Error('Only colour strings, arrays and colours are read in the web build');
+  this.model = 'rgb';
+  this.color = rgba.slice(0, 3).map(channel);
+  this.valpha = Math.max(0, Math.min(1, rgba[3]));
   Object.freeze(this);
-}
-
-/** This colour in `model`: a copy when it is in that model already. */
-function inModel(color, model) {
-  if (color.model === model) return new Color(color);
-  return new Color([...CONVERT[color.model][model](color.color), color.valpha], model);
 }
 
 Color.prototype = {
@@ -143,54 +72,37 @@ Color.prototype = {
     return this.string();
   },
   string(places) {
-    const self = this.round(typeof places === 'number' ? places : 1);
-    const [a, b, c] = self.model === 'rgb' ? self.color.map(Math.round) : self.color;
-    if (self.model === 'hsl') {
-      return self.valpha === 1 ? `hsl(${a}, ${b}%, ${c}%)` : `hsla(${a}, ${b}%, ${c}%, ${this.valpha})`;
-    }
-    return self.valpha === 1 ? `rgb(${a}, ${b}, ${c})` : `rgba(${a}, ${b}, ${c}, ${this.valpha})`;
+    const [r, g, b] = this.color.map(roundTo(typeof places === 'number' ? Math.max(places, 0) : 1)).map(Math.round);
+    return this.valpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${this.valpha})`;
   },
   rgb() {
-    return inModel(this, 'rgb');
-  },
-  hsl() {
-    return inModel(this, 'hsl');
+    return new Color(this);
   },
   round(places) {
-    return new Color([...this.color.map(roundTo(Math.max(places || 0, 0))), this.valpha], this.model);
+    return new Color([...this.color.map(roundTo(Math.max(places || 0, 0))), this.valpha]);
   },
   hex() {
-    const [r, g, b] = this.rgb().round().color;
+    const [r, g, b] = this.round().color;
     return `#${hexDouble(r)}${hexDouble(g)}${hexDouble(b)}`;
   },
   alpha(value) {
     if (arguments.length === 0) return this.valpha;
-    return new Color([...this.color, Math.max(0, Math.min(1, value))], this.model);
+    return new Color([...this.color, Math.max(0, Math.min(1, value))]);
   },
   fade(ratio) {
     return this.alpha(this.valpha - this.valpha * ratio);
   },
-  lighten(ratio) {
-    const hsl = this.hsl();
-    hsl.color[2] += hsl.color[2] * ratio;
-    return hsl;
-  },
-  darken(ratio) {
-    const hsl = this.hsl();
-    hsl.color[2] -= hsl.color[2] * ratio;
-    return hsl;
-  },
   red() {
-    return clamp(this.rgb().color[0], 0, 255);
+    return this.color[0];
   },
   green() {
-    return clamp(this.rgb().color[1], 0, 255);
+    return this.color[1];
   },
   blue() {
-    return clamp(this.rgb().color[2], 0, 255);
+    return this.color[2];
   },
   isDark() {
-    const [r, g, b] = this.rgb().color;
+    const [r, g, b] = this.color;
     return (r * 299 + g * 587 + b * 114) / 1000 < 128;
   },
   isLight() {

@@ -34,10 +34,15 @@ const REACT_FILE = /[\\/]node_modules[\\/]react(-dom)?[\\/]/;
 // give every file of that folder whichever answer came first. So each rule is about a folder.
 const WEB_ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 const ANIMATED_FOLDERS = {
-  'Animated/': /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated$/,
-  'Animated/animations/': /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]animations$/,
+  "react-native-web's Animated/": /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated$/,
+  "react-native-web's Animated/animations/": /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]animations$/,
 };
 const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
+const PAPER_BUTTON_DIR = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Button[\\/]/;
+const PAPER_FOLDERS = {
+  "Paper's components/Button/": /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Button$/,
+  "Paper's components/Typography/": /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Typography$/,
+};
 
 /**
  * The rules of a web build: each with an `id` (how the checks name it), `test(origin, moduleName)`
@@ -80,7 +85,7 @@ function webRules({ root, renderer = 'preact' }) {
     });
   }
 
-  // Paper's colour arithmetic takes the small RGB and HSL `color` of config/web_color.js, which
+  // Paper's colour arithmetic takes the small RGB-only `color` of config/web_color.js, which
   // answers as the package does, without the package's table of colour-model conversions built at load.
   rules.push({
     id: "colour: Paper's `color`",
@@ -88,31 +93,54 @@ function webRules({ root, renderer = 'preact' }) {
     to: { sourceFile: WEB_COLOR },
   });
 
-  // Parts of react-native-web's Animated that nothing in the app uses, each a stand-in that fails if
-  // anything ever does (config/web_left_out.js): animated lists and scroll views (and with them the
-  // whole virtualized list), spring animations (the app's animations are timed) and animated colour
-  // values (nothing makes one: no value is ever an instance of the stand-in). What each saves of the
-  // page's first JavaScript, gzip (2026-12-20): flat list 17.2 KB, section list 17.7 KB, scroll
-  // view 3.2 KB, spring 1.9 KB, colour 1.2 KB. Those that saved under 1 KB went (the decay
-  // animation 0.8 KB, Animated's test mock 0.4 KB, Paper's old-theme text 0.8 KB), and so did Paper's
-  // button spinner (1.2 KB): a plain prop, `<Button loading>`, draws it, which no reading of the
-  // page's modules can rule out.
-  const animated = (folder, moduleName, reachedThrough) => ({
-    id: `left out: ${moduleName} from react-native-web's ${folder}`,
-    test: (origin, name) => name === moduleName && ANIMATED_FOLDERS[folder].test(path.dirname(origin)),
+  // Parts of the libraries that nothing in the app uses, each a stand-in that fails if anything ever
+  // does (config/web_left_out.js). Each names what a module of the page would have to use to reach
+  // the part (`reachedThrough`), which the export looks for in every module of the page but the
+  // library's own (`except`). In react-native-web's Animated: animated lists and scroll views (and
+  // with them the whole virtualized list), spring and decay animations (the app's animations are
+  // timed), animated colour values (nothing makes one: no value is ever an instance of the
+  // stand-in) and the test mock (picked only where NODE_ENV is "test", never in a bundle). In Paper:
+  // the spinner of a button that is loading (no button of the app ever is) and the old-theme text
+  // (the app's theme is the current one). What each saves of the page's first JavaScript, gzip,
+  // measured 2026-12-20 by building without it: flat list 17.2 KB, section list 17.7 KB, scroll
+  // view 3.2 KB, spring 1.9 KB, colour 1.2 KB, button spinner 1.2 KB, decay 0.8 KB, old-theme text
+  // 0.8 KB, mock 0.4 KB. The last four are small, but together (2.3 KB) they keep the page inside
+  // its size budget (e2e/first_paint.e2e.ts), and each is checked as the others are.
+  const standIn = (folders, folder, moduleName, reachedThrough, except) => ({
+    id: `left out: ${moduleName} from ${folder}`,
+    test: (origin, name) => name === moduleName && folders[folder].test(path.dirname(origin)),
     to: { sourceFile: LEFT_OUT },
     reachedThrough,
-    except: WEB_ANIMATED_DIR,
+    except,
   });
+  const animated = (folder, moduleName, reachedThrough) => standIn(ANIMATED_FOLDERS, folder, moduleName, reachedThrough, WEB_ANIMATED_DIR);
   // Reached through Animated.X, or X taken out of Animated.
   const member = (name) => new RegExp(`\\bAnimated\\s*\\.\\s*${name}\\b|\\{[^{}]*\\b${name}\\b[^{}]*\\}\\s*=\\s*Animated\\b`);
   rules.push(
-    animated('Animated/', './components/AnimatedFlatList', member('FlatList')),
-    animated('Animated/', './components/AnimatedScrollView', member('ScrollView')),
-    animated('Animated/', './components/AnimatedSectionList', member('SectionList')),
-    animated('Animated/', './animations/SpringAnimation', member('spring')),
-    animated('Animated/', './nodes/AnimatedColor', member('Color')),
-    animated('Animated/animations/', '../nodes/AnimatedColor', member('Color')),
+    animated("react-native-web's Animated/", './components/AnimatedFlatList', member('FlatList')),
+    animated("react-native-web's Animated/", './components/AnimatedScrollView', member('ScrollView')),
+    animated("react-native-web's Animated/", './components/AnimatedSectionList', member('SectionList')),
+    animated("react-native-web's Animated/", './animations/SpringAnimation', member('spring')),
+    animated("react-native-web's Animated/", './animations/DecayAnimation', member('decay')),
+    animated("react-native-web's Animated/", './nodes/AnimatedColor', member('Color')),
+    animated("react-native-web's Animated/animations/", '../nodes/AnimatedColor', member('Color')),
+    { ...animated("react-native-web's Animated/", './AnimatedMock', null), reachableWhen: (report) => report.testing },
+    // A Button drawn with `loading`, in JSX or as the bundler writes it.
+    standIn(
+      PAPER_FOLDERS,
+      "Paper's components/Button/",
+      '../ActivityIndicator',
+      /<Button\b[^>]*\bloading\b|createElement\(\s*Button\s*,\s*\{[^}]*\bloading\b/,
+      PAPER_BUTTON_DIR,
+    ),
+    // A theme of Paper's old version.
+    standIn(
+      PAPER_FOLDERS,
+      "Paper's components/Typography/",
+      './v2/StyledText',
+      /\bMD2(?:Light|Dark)Theme\b|\bisV3\s*:\s*false\b/,
+      PAPER_DIR,
+    ),
   );
   return rules;
 }
@@ -128,7 +156,7 @@ function resolutionOf(rule, context, platform, fallback) {
  * The web resolver: `resolve(context, moduleName, platform, fallback)` applies the rules on the web
  * and counts their matches; `report()` answers what a check needs.
  */
-function createWebResolver({ root, renderer = 'preact', rules = webRules({ root, renderer }) }) {
+function createWebResolver({ root, renderer = 'preact', rules = webRules({ root, renderer }), env = process.env }) {
   const matches = Object.fromEntries(rules.map((rule) => [rule.id, 0]));
   const origins = new Set();
   let dev = false;
@@ -163,7 +191,8 @@ function createWebResolver({ root, renderer = 'preact', rules = webRules({ root,
   }
 
   function report() {
-    return used ? { renderer, dev, matches: { ...matches }, origins: [...origins].sort() } : null;
+    // react-native-web picks Animated's test mock where NODE_ENV is "test".
+    return used ? { renderer, dev, testing: env.NODE_ENV === 'test', matches: { ...matches }, origins: [...origins].sort() } : null;
   }
 
   return { resolve, report };
@@ -180,6 +209,9 @@ function webResolverProblems(report, { root, rules = webRules({ root, renderer: 
     if (!report.matches[rule.id]) {
       problems.push(`the rule "${rule.id}" matched nothing: the library changed under it (update or remove the rule)`);
     }
+  }
+  for (const rule of rules.filter((candidate) => candidate.reachableWhen?.(report))) {
+    problems.push(`what "${rule.id}" leaves out is picked in this build (NODE_ENV is "test"): bundle with NODE_ENV=production`);
   }
   for (const rule of rules.filter((candidate) => candidate.reachedThrough)) {
     for (const origin of report.origins) {

@@ -20,9 +20,14 @@ function fakeFallback(calls: string[]) {
   };
 }
 
-function resolveWith(renderer: string, requests: [origin: string, moduleName: string, platform?: string][], dev = false) {
+function resolveWith(
+  renderer: string,
+  requests: [origin: string, moduleName: string, platform?: string][],
+  dev = false,
+  env: Record<string, string> = { NODE_ENV: 'production' },
+) {
   const calls: string[] = [];
-  const resolver = createWebResolver({ root: ROOT, renderer });
+  const resolver = createWebResolver({ root: ROOT, renderer, env });
   const answers = requests.map(([origin, moduleName, platform = 'web']) =>
     resolver.resolve({ originModulePath: origin, dev }, moduleName, platform, fakeFallback(calls)),
   );
@@ -46,8 +51,12 @@ const PAGE_REQUESTS: [string, string][] = [
   [path.join(ANIMATED, 'Animated.js'), './components/AnimatedScrollView'],
   [path.join(ANIMATED, 'Animated.js'), './components/AnimatedSectionList'],
   [path.join(ANIMATED, 'AnimatedImplementation.js'), './animations/SpringAnimation'],
+  [path.join(ANIMATED, 'AnimatedImplementation.js'), './animations/DecayAnimation'],
   [path.join(ANIMATED, 'AnimatedImplementation.js'), './nodes/AnimatedColor'],
   [path.join(ANIMATED, 'animations', 'TimingAnimation.js'), '../nodes/AnimatedColor'],
+  [path.join(ANIMATED, 'Animated.js'), './AnimatedMock'],
+  [path.join(PAPER, 'components', 'Button', 'Button.js'), '../ActivityIndicator'],
+  [path.join(PAPER, 'components', 'Typography', 'Text.js'), './v2/StyledText'],
 ];
 
 describe('the web resolver', () => {
@@ -195,6 +204,20 @@ describe('the checks of the web export', () => {
     ['<Animated.FlatList data={[]} renderItem={() => null} />', 'FlatList', 'left out: ./components/AnimatedFlatList', 'Animated.FlatList'],
     ['_reactNative.Animated.ScrollView', 'ScrollView', 'left out: ./components/AnimatedScrollView', 'Animated.ScrollView'],
     ['new Animated.Color("red")', 'Color', 'left out: ./nodes/AnimatedColor', 'Animated.Color'],
+    ['Animated.decay(value, { velocity: 1 }).start();', 'decay', 'left out: ./animations/DecayAnimation', 'Animated.decay'],
+    [
+      '<Button mode="contained" loading={busy}>',
+      'Button',
+      "left out: ../ActivityIndicator from Paper's components/Button/",
+      '<Button mode="contained" loading',
+    ],
+    [
+      'React.createElement(Button, { mode: "text", loading: true })',
+      'Button',
+      "left out: ../ActivityIndicator from Paper's components/Button/",
+      'createElement(Button, { mode: "text", loading',
+    ],
+    ['const theme = { ...MD2LightTheme };', 'theme', "left out: ./v2/StyledText from Paper's components/Typography/", 'MD2LightTheme'],
   ])('fail the export on a module of the page that reaches a left-out part: %s', (code, _what, rule, found) => {
     const file = path.join(dir, 'segmented_buttons.js');
     fs.writeFileSync(file, `import { Animated } from 'react-native';\n\n${code}\n`);
@@ -207,12 +230,21 @@ describe('the checks of the web export', () => {
 
   it('let modules use what stays in: timed animations, plain lists, and Animated itself', () => {
     const file = path.join(dir, 'fade.js');
-    fs.writeFileSync(file, 'Animated.timing(v, { toValue: 1 }).start();\nconst springs = 2;\n<FlatList />;\n');
+    fs.writeFileSync(
+      file,
+      'Animated.timing(v, { toValue: 1 }).start();\nconst springs = 2;\n<FlatList />;\n<Button mode="text">OK</Button>;\nconst theme = MD3LightTheme;\n',
+    );
     expect(problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [file, 'react-native']]).report)).toEqual([]);
     // Animated's own files use the parts they import.
     expect(
       problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [path.join(ANIMATED, 'AnimatedMock.js'), './nodes/AnimatedColor']]).report),
     ).toEqual([]);
+  });
+
+  it("fail the export of a build in which Animated's test mock is picked (NODE_ENV test)", () => {
+    expect(problemsOf(resolveWith('preact', PAGE_REQUESTS, false, { NODE_ENV: 'test' }).report)).toEqual([
+      `what "left out: ./AnimatedMock from react-native-web's Animated/" leaves out is picked in this build (NODE_ENV is "test"): bundle with NODE_ENV=production`,
+    ]);
   });
 
   it('fail the export with every problem in one message, or when the bundler wrote no report', () => {
