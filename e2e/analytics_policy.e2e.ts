@@ -11,7 +11,7 @@ import type { Route } from '@playwright/test';
 
 import settings from '../config/build_settings.json';
 import { startServer } from '../scripts/serve_web.mjs';
-import { expect, inlineScriptSource, test, waitForConsoleLine } from './harness';
+import { expect, inlineScriptSource, test, waitForConsoleLine, type App } from './harness';
 
 const MEASUREMENT_ID = 'G-E2ETEST123';
 const GOOGLE = [
@@ -37,6 +37,28 @@ const json = (route: Route, body: unknown) =>
     ? route.fulfill({ status: 204, headers: CORS })
     : route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
 
+/** Google's services as Analytics reaches them, answered here. */
+function stubGoogle(app: App) {
+  const web = settings.firebase.web;
+  app.stubOtherOrigin('https://www.googletagmanager.com/gtag/js', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: GTAG_STAND_IN }),
+  );
+  app.stubOtherOrigin(`https://firebase.googleapis.com/v1alpha/projects/-/apps/${web.appId}/webConfig`, (route) =>
+    json(route, { appId: web.appId, measurementId: MEASUREMENT_ID }),
+  );
+  app.stubOtherOrigin(`https://firebaseinstallations.googleapis.com/v1/projects/${web.projectId}/installations`, (route) =>
+    json(route, {
+      name: 'installation',
+      fid: 'cXVpY2tlMmV0ZXN0ZmlkMA',
+      refreshToken: 'refresh',
+      authToken: { token: 'token', expiresIn: '604800s' },
+    }),
+  );
+  app.stubOtherOrigin(/^https:\/\/(www|region1)\.google-analytics\.com\/g\/collect/, (route) =>
+    route.fulfill({ status: 204, headers: CORS }),
+  );
+}
+
 let buildDir: string;
 let cacheDir: string;
 
@@ -61,24 +83,7 @@ test('a build with a measurement id sends nothing before the consent dialog is a
 }) => {
   const server = await startServer({ port: 0, root: buildDir });
   try {
-    const web = settings.firebase.web;
-    app.stubOtherOrigin('https://www.googletagmanager.com/gtag/js', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: GTAG_STAND_IN }),
-    );
-    app.stubOtherOrigin(`https://firebase.googleapis.com/v1alpha/projects/-/apps/${web.appId}/webConfig`, (route) =>
-      json(route, { appId: web.appId, measurementId: MEASUREMENT_ID }),
-    );
-    app.stubOtherOrigin(`https://firebaseinstallations.googleapis.com/v1/projects/${web.projectId}/installations`, (route) =>
-      json(route, {
-        name: 'installation',
-        fid: 'cXVpY2tlMmV0ZXN0ZmlkMA',
-        refreshToken: 'refresh',
-        authToken: { token: 'token', expiresIn: '604800s' },
-      }),
-    );
-    app.stubOtherOrigin(/^https:\/\/(www|region1)\.google-analytics\.com\/g\/collect/, (route) =>
-      route.fulfill({ status: 204, headers: CORS }),
-    );
+    stubGoogle(app);
 
     const context = await app.newContext({ origin: server.url });
     const { page, documentHeaders } = await context.open();
@@ -113,13 +118,12 @@ test('a build with a measurement id sends nothing before the consent dialog is a
   }
 });
 
-test('a refusal in the consent dialog sends nothing to Analytics, on this visit or the next', async ({ app }) => {
+test('a refusal in the consent dialog sends nothing to Analytics, on this visit or the next, until "Privacy choices" allows it', async ({
+  app,
+}) => {
   const server = await startServer({ port: 0, root: buildDir });
   try {
-    // Any request to Google would be answered here, and counted.
-    app.stubOtherOrigin(/^https:\/\/[^/]*\.(googletagmanager|google-analytics|googleapis|analytics\.google)\.com\//, (route) =>
-      route.fulfill({ status: 204, headers: CORS }),
-    );
+    stubGoogle(app);
     const context = await app.newContext({ origin: server.url });
     const first = await context.open();
     await waitForConsoleLine(first.page, '_getCurrentLocation: Success');
@@ -129,13 +133,20 @@ test('a refusal in the consent dialog sends nothing to Analytics, on this visit 
       .click();
     await first.page.waitForTimeout(1500);
 
-    // The next visit remembers the answer: no dialog, nothing sent, and the choice can be changed.
+    // The next visit remembers the answer: no dialog, nothing sent.
     const next = await context.open();
     await waitForConsoleLine(next.page, '_getCurrentLocation: Success');
     await next.page.waitForTimeout(1500);
     await expect(next.page.getByRole('dialog', { name: 'Privacy choices', exact: true })).toHaveCount(0);
-    await expect(next.page.getByRole('button', { name: 'Privacy choices', exact: true })).toBeVisible();
     expect(app.stubbed).toEqual([]);
+
+    // A change of mind under "Privacy choices": Analytics starts.
+    await next.page.getByRole('button', { name: 'Privacy choices', exact: true }).click();
+    await next.page
+      .getByRole('dialog', { name: 'Privacy choices', exact: true })
+      .getByRole('button', { name: 'Allow analytics', exact: true })
+      .click();
+    await waitForConsoleLine(next.page, 'gtag stand-in ran', { timeout: 20000 });
   } finally {
     await server.close();
   }
