@@ -419,9 +419,17 @@ export function createAnswers(scenario) {
       let permission = askable
         ? { status: scenario.firstLaunch ? 'undetermined' : 'denied', granted: false, canAskAgain: true, expires: 'never' }
         : granted;
+      // "Allow once" (iOS) or "Only this time" (Android): the grant lapses once the user has left the app.
+      let grantedAtLeave = 0;
+      const current = () => {
+        if (scenario.permissionLapses && permission.granted && scenario.screens().leaves() > grantedAtLeave) {
+          permission = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
+        }
+        return permission;
+      };
       return {
         hasServicesEnabledAsync: () => answer(kit, true),
-        getForegroundPermissionsAsync: () => answer(kit, permission),
+        getForegroundPermissionsAsync: () => answer(kit, current()),
         requestForegroundPermissionsAsync: () =>
           new kit.realm.Promise((resolve) =>
             scenario.cover(
@@ -429,7 +437,10 @@ export function createAnswers(scenario) {
               PERMISSION_SECONDS,
               () => {
                 // The user allows it, unless the scenario has them refuse this time (it may ask again).
-                if (scenario.permissionAnswers?.shift() !== 'deny') permission = granted;
+                if (scenario.permissionAnswers?.shift() !== 'deny') {
+                  permission = granted;
+                  grantedAtLeave = scenario.screens().leaves();
+                }
                 resolve(kit.inRealm(permission));
               },
               { name: 'permission', systemAlert: true },

@@ -19,6 +19,7 @@ const PROCESS_STOP_DELAY_MS = 700;
 export function createScreens({ platform, setAppState, setProcessState, setTimer }) {
   const stack = []; // { name, own, opaque, systemAlert }
   let inFront = true;
+  let leaves = 0;
   let lastAppState = 'active';
   let processStarted = true;
   let stopTimer = null;
@@ -79,8 +80,11 @@ export function createScreens({ platform, setAppState, setProcessState, setTimer
     /** The user goes to the home screen or another app. */
     leave() {
       inFront = false;
+      leaves += 1;
       update();
     },
+    /** How often the user has left the app. */
+    leaves: () => leaves,
     comeBack() {
       inFront = true;
       update();

@@ -157,3 +157,39 @@ describe('when the last of the app\u2019s own covers goes', () => {
     expect(positionRuns(home)).toBe(1);
   });
 });
+
+describe('a return that has to ask for the permission again ("Allow once" lapsed)', () => {
+  it('asks once the interstitial the user came back to has gone, with no app-open ad over that interstitial', async () => {
+    const home = started();
+    await flush();
+    home.fake.nextAdLoad('appOpen').loaded();
+    home.fake.answer('location.checkPermission', () => 'denied');
+    home.fake.covered = true;
+    home.fake.log.length = 0;
+    home.fake.appState('background');
+    home.fake.appState('foreground');
+    await flush();
+    expect(home.fake.count('location.requestPermission')).toBe(0);
+    home.fake.uncover();
+    await flush();
+    expect(home.fake.count('location.requestPermission')).toBe(1);
+    home.fake.next('location.requestPermission').resolve('granted');
+    await flush();
+    expect(home.fake.names().filter((n) => ['location.requestPermission', 'location.getCurrentPosition', 'ads.show'].includes(n))).toEqual([
+      'location.requestPermission',
+      'location.getCurrentPosition',
+    ]);
+  });
+
+  it('a cover that goes while a position update is still under way starts no second one', async () => {
+    const home = started();
+    await flush();
+    home.fake.hold('location.getCurrentPosition');
+    home.state.onBottomBarTap(0);
+    await flush();
+    home.fake.advance(3_600_000);
+    home.fake.uncover();
+    await flush();
+    expect(positionRuns(home)).toBe(2);
+  });
+});

@@ -176,6 +176,7 @@ export class _MyHomePageState {
   private appOpenAdManager: AppOpenAdManager | null = null;
   private interstitialLoadedAt = 0;
   private lastPositionRunAt = Number.NEGATIVE_INFINITY;
+  private positionRuns = 0;
   private stopWatchingCovers: (() => void) | null = null;
 
   constructor(
@@ -244,7 +245,8 @@ export class _MyHomePageState {
     }
     // Where the user left while covered and the platform said nothing, the position is not kept as current.
     this.stopWatchingCovers = this.platform.ads.onOwnCoversGone(() => {
-      if (this.platform.clock.now().getTime() - this.lastPositionRunAt > STALE_POSITION_MS) start(this._determinePosition());
+      const stale = this.platform.clock.now().getTime() - this.lastPositionRunAt > STALE_POSITION_MS;
+      if (stale && this.positionRuns === 0) start(this._determinePosition());
     });
   }
 
@@ -267,11 +269,25 @@ export class _MyHomePageState {
     this.lastPositionRunAt = this.platform.clock.now().getTime();
     // Full-screen ads wait until this run knows it will not ask for the permission, or has its answer.
     const permissionStep = this.prompts.begin();
+    this.positionRuns += 1;
     try {
       return await this.locate(permissionStep);
     } finally {
+      this.positionRuns -= 1;
       permissionStep();
     }
+  }
+
+  /** Answers once none of the app's own screens covers it (at once when none does). */
+  private uncovered(): Promise<void> {
+    const ads = this.platform.ads;
+    if (!ads.isOwnCoverUp()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = ads.onOwnCoversGone(() => {
+        stop();
+        resolve();
+      });
+    });
   }
 
   private async locate(permissionSettled: () => void): Promise<DevicePosition> {
@@ -280,6 +296,9 @@ export class _MyHomePageState {
 
     let permission = await location.checkPermission();
     if (permission === 'denied') {
+      // Nor over anything else of the app's own, such as the interstitial a return found still up: on
+      // Android the prompt's answer would only reach the app once the ad had gone.
+      await this.uncovered();
       // Never over the consent form, nor it over the system's prompt.
       permission = await this.runtime.consent.permissionPrompt(() => location.requestPermission());
       if (permission === 'denied') return this.locationFailure('denied');

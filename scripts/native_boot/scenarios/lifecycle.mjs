@@ -199,6 +199,43 @@ const scenarios = [
     },
   },
   {
+    name: 'allow-once-return',
+    description:
+      'the permission given "Allow once" (iOS) or "Only this time" (Android), which lapses when the user leaves: a return to ' +
+      'the interstitial still up, then a plain return, each asking again',
+    platforms: ['android', 'ios'],
+    usualSteps: false,
+    options: () => ({ phone: { permissionLapses: true, userCloses: ['ad', 'permission'] } }),
+    steps: [
+      { name: 'tap Refresh', run: (phone) => phone.tap('Refresh'), pauseMs: 3000 },
+      { name: 'leave', run: (phone) => phone.leave(), pauseMs: 2000 },
+      { name: 'come back', run: (phone) => phone.comeBack(), pauseMs: 10 * MINUTE },
+      { name: 'close the ad', run: (phone) => phone.closeAd(), pauseMs: 5000 },
+      { name: 'allow the permission', run: (phone) => phone.answerPermission(), pauseMs: 2000 },
+      { name: 'leave again', run: (phone) => phone.leave(), pauseMs: 3000 },
+      { name: 'come back again', run: (phone) => phone.comeBack(), pauseMs: 10 * MINUTE },
+      { name: 'allow the permission again', run: (phone) => phone.answerPermission(), pauseMs: 2000 },
+      { name: 'close the app-open ad', run: (phone) => phone.closeAd(), pauseMs: 5000 },
+    ],
+    // The prompt never over a full-screen ad, nor a full-screen ad with it: one after the other.
+    check(run) {
+      assert.deepEqual(keyCalls(run), [
+        'tap Refresh: interstitial shown',
+        'tap Refresh: position',
+        'close the ad: interstitial released',
+        'close the ad: interstitial load',
+        'close the ad: permission asked',
+        'allow the permission: position',
+        'come back again: permission asked',
+        'allow the permission again: app-open shown',
+        'allow the permission again: position',
+        'close the app-open ad: app-open released',
+        'close the app-open ad: app-open load',
+      ]);
+      assert.ok(lastTexts(run).includes('-33.868819'));
+    },
+  },
+  {
     name: 'activity-recreated',
     description: 'Android re-creates the activity in the same JavaScript run (a font size change), then one leave and return',
     platforms: ['android'],
