@@ -41,7 +41,8 @@ export default {
   ignorePatterns: ['dist', 'e2e', 'android', 'ios', '.expo', 'coverage', 'test-results', 'playwright-report', 'bench/out', 'reports'],
   // The machine is shared: four jest processes at most.
   concurrency: 4,
-  timeoutMS: 20000,
+  // Past jest's own limit for a waiting test (scripts/mutation/jest.config.js).
+  timeoutMS: 30000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

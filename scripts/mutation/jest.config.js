@@ -10,6 +10,14 @@ const rootDir = path.dirname(require.resolve('../../package.json'));
 module.exports = {
   ...base,
   rootDir,
+  // A mutant that leaves a test waiting fails it here, before Stryker's own limit (timeoutMS in
+  // stryker.config.mjs) would end and restart the whole test process; still three times the
+  // longest first render a busy machine has taken.
+  testTimeout: 15000,
   testEnvironment: require.resolve('./test_environment.js'),
-  projects: base.projects.map((project) => ({ ...project, rootDir })),
+  projects: base.projects.map((project) => ({
+    ...project,
+    rootDir,
+    setupFilesAfterEnv: [...(project.setupFilesAfterEnv ?? []), require.resolve('./unhandled_rejections.js')],
+  })),
 };

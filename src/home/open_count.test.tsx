@@ -21,6 +21,7 @@ describe('launch counter', () => {
     ['4', 4n, 5n, false],
     ['5', 5n, 6n, false],
     ['a large count', 2n ** 60n, 2n ** 60n + 1n, false],
+    ['one below the largest count there can be', 9_223_372_036_854_775_806n, 9_223_372_036_854_775_807n, false],
   ])('%s: writes the next count, asks for a review only on the fourth launch, then says so', async (_name, stored, next, review) => {
     const home = counter(stored);
     await home.state.checkOpenCount();

@@ -646,3 +646,233 @@ describe('app state reporting', () => {
     expect(seen).toEqual(['background']);
   });
 });
+
+describe('errors as the library hands them over', () => {
+  const adapterRow = {
+    adapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter',
+    adSourceName: 'AdMob Network',
+    latencyMillis: 132,
+    adError: { code: 3, domain: 'com.google.android.gms.ads', message: 'No fill.' },
+  };
+
+  it.each<[string, OperatingSystem, unknown, string]>([
+    [
+      'a code name with its prefix, no reason',
+      'android',
+      Object.assign(new Error('[googleMobileAds/error-code-no-fill] No fill.'), { code: 'googleMobileAds/error-code-no-fill' }),
+      'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: [googleMobileAds/error-code-no-fill] No fill., responseInfo: null)',
+    ],
+    [
+      "the SDK's code and message in userInfo",
+      'ios',
+      Object.assign(new Error('[googleMobileAds/network-error] offline'), {
+        code: 'googleMobileAds/other',
+        userInfo: { code: 'network-error', message: 'The Internet connection appears to be offline.' },
+      }),
+      'LoadAdError(code: 2, domain: com.google.admob, message: The Internet connection appears to be offline., responseInfo: null)',
+    ],
+    [
+      'a code outside the table',
+      'android',
+      Object.assign(new Error('odd'), { reason: 'something-new' }),
+      'LoadAdError(code: -1, domain: com.google.android.gms.ads, message: odd, responseInfo: null)',
+    ],
+    [
+      'a plain text',
+      'android',
+      'Ad request failed',
+      'LoadAdError(code: -1, domain: com.google.android.gms.ads, message: Ad request failed, responseInfo: null)',
+    ],
+    ['nothing at all', 'ios', null, 'LoadAdError(code: -1, domain: com.google.admob, message: null, responseInfo: null)'],
+    [
+      'an answer from the mediation chain',
+      'android',
+      Object.assign(libraryError('no-fill', 'No fill.'), {
+        responseInfo: {
+          responseId: 'r-7',
+          adapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter',
+          loadedAdapterResponse: { ...adapterRow, adError: null },
+          adapterResponses: [adapterRow, { ...adapterRow, adSourceName: 'Other' }],
+          extras: {},
+        },
+      }),
+      'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: ResponseInfo(responseId: r-7, ' +
+        'mediationAdapterClassName: com.google.ads.mediation.admob.AdMobAdapter, adapterResponses: [' +
+        'AdapterResponseInfo(adapterClassName: com.google.ads.mediation.admob.AdMobAdapter, adSourceName: AdMob Network, latencyMillis: 132, ' +
+        'adError: AdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)), ' +
+        'AdapterResponseInfo(adapterClassName: com.google.ads.mediation.admob.AdMobAdapter, adSourceName: Other, latencyMillis: 132, ' +
+        'adError: AdError(code: 3, domain: com.google.android.gms.ads, message: No fill.))], ' +
+        'loadedAdapterResponseInfo: AdapterResponseInfo(adapterClassName: com.google.ads.mediation.admob.AdMobAdapter, ' +
+        'adSourceName: AdMob Network, latencyMillis: 132, adError: null)))',
+    ],
+    [
+      'an answer with no adapter',
+      'ios',
+      libraryError('no-fill', 'No fill.', 'r-8'),
+      'LoadAdError(code: 1, domain: com.google.admob, message: No fill., responseInfo: ResponseInfo(responseId: r-8, ' +
+        'mediationAdapterClassName: null, adapterResponses: [], loadedAdapterResponseInfo: null))',
+    ],
+  ])('%s (%s) is described as %s', (_case, os, raw, description) => {
+    const ads = createNativeAds(os);
+    const callbacks = loadCallbacks();
+    ads.loadInterstitial('unit', {}, callbacks);
+    lastAd().emit('error', raw);
+    expect(callbacks.onAdFailedToLoad.mock.calls[0][0].description).toBe(description);
+  });
+
+  it('a banner that fails to load reports a load error, not a show error', async () => {
+    const ads = createNativeAds('android');
+    const listener = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+      onAdOpened: jest.fn(),
+      onAdClosed: jest.fn(),
+      onAdImpression: jest.fn(),
+    };
+    const handle = ads.loadBanner('unit', { width: 320, height: 50 }, {}, listener);
+    await render(<ads.BannerView ad={handle} />);
+    library.bannerProps[library.bannerProps.length - 1].onAdFailedToLoad(libraryError('no-fill', 'No fill.'));
+    expect(listener.onAdFailedToLoad.mock.calls[0][1].description).toBe(
+      'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: null)',
+    );
+  });
+});
+
+describe('what the adapter takes from the app', () => {
+  it.each([
+    [{}, {}],
+    [{ keywords: ['maps'] }, { keywords: ['maps'] }],
+    [{ contentUrl: 'https://example.org' }, { contentUrl: 'https://example.org' }],
+    [{ nonPersonalizedAds: false }, { requestNonPersonalizedAdsOnly: false }],
+  ])('a request %j goes to the library as %j', (request, options) => {
+    createNativeAds('android').loadInterstitial('unit', request, loadCallbacks());
+    expect(lastAd().options).toStrictEqual(options);
+  });
+
+  it.each([
+    [320, 50, 'BANNER'],
+    [320, 100, 'LARGE_BANNER'],
+    [300, 250, 'MEDIUM_RECTANGLE'],
+    [468, 60, 'FULL_BANNER'],
+    [728, 90, 'LEADERBOARD'],
+  ])('a banner of %d×%d is the library size %s', async (width, height, size) => {
+    const ads = createNativeAds('ios');
+    const listener = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+      onAdOpened: jest.fn(),
+      onAdClosed: jest.fn(),
+      onAdImpression: jest.fn(),
+    };
+    await render(<ads.BannerView ad={ads.loadBanner('unit', { width, height }, {}, listener)} />);
+    expect(library.bannerProps[library.bannerProps.length - 1].size).toBe(size);
+  });
+
+  it('refuses a banner size the library does not have', () => {
+    const listener = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+      onAdOpened: jest.fn(),
+      onAdClosed: jest.fn(),
+      onAdImpression: jest.fn(),
+    };
+    expect(() => createNativeAds('ios').loadBanner('unit', { width: 100, height: 100 }, {}, listener)).toThrow(
+      'No standard banner is 100×100',
+    );
+  });
+
+  it('draws nothing and touches nothing for handles it did not make', async () => {
+    const ads = createNativeAds('android');
+    const stranger = { kind: 'interstitial', description: 'InterstitialAd' } as const;
+    expect(() => {
+      ads.setImmersiveMode(stranger, true);
+      ads.setFullScreenCallbacks(stranger, fullScreenCallbacks());
+      ads.show(stranger);
+      ads.release(stranger);
+    }).not.toThrow();
+    await render(<ads.BannerView ad={{ kind: 'banner', description: 'BannerAd', width: 320, height: 50 }} />);
+    expect(screen.queryByTestId('library-banner')).toBeNull();
+    expect(library.bannerProps).toHaveLength(0);
+  });
+
+  it('initialises the library once asked', async () => {
+    library.initialize.mockClear();
+    await createNativeAds('android').initialize();
+    expect(library.initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a full-screen ad shown without callbacks, or after its show has ended', () => {
+  it('drops the events of an ad shown with no callbacks', async () => {
+    const ads = createNativeAds('android');
+    const callbacks = loadCallbacks();
+    ads.loadInterstitial('unit', {}, callbacks);
+    lastAd().emit('loaded');
+    ads.show(callbacks.onAdLoaded.mock.calls[0][0]);
+    expect(() => {
+      lastAd().emit('opened');
+      lastAd().emit('closed');
+    }).not.toThrow();
+    await flush();
+  });
+
+  it('fails without callbacks as quietly', async () => {
+    const ads = createNativeAds('android');
+    const callbacks = loadCallbacks();
+    ads.loadInterstitial('unit', {}, callbacks);
+    lastAd().emit('loaded');
+    ads.show(callbacks.onAdLoaded.mock.calls[0][0]);
+    expect(() => lastAd().emit('error', libraryError('internal-error', 'Internal error.'))).not.toThrow();
+    await flush();
+  });
+
+  it.each([
+    ['failed', (ad: MockFullScreenAd) => ad.emit('error', libraryError('internal-error', 'Internal error.'))],
+    ['closed', (ad: MockFullScreenAd) => ad.emit('closed')],
+  ])('reports no showing once the show has %s', async (_case, end) => {
+    const { ads, handle, libraryAd, shown } = loadedInterstitial();
+    ads.show(handle);
+    end(libraryAd);
+    libraryAd.emit('opened');
+    await flush();
+    expect(shown.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+  });
+});
+
+describe('the app state, reported once', () => {
+  const changeListeners = () =>
+    jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (status: string) => void);
+
+  it.each<[OperatingSystem, string[], string[]]>([
+    ['android', ['background', 'background', 'active', 'active'], ['background', 'foreground']],
+    ['ios', ['background', 'background', 'active', 'active'], ['background', 'foreground']],
+  ])('on %s, %j reports %j', (os, statuses, expected) => {
+    jest.mocked(AppState.addEventListener).mockClear();
+    const ads = createNativeAds(os);
+    const seen: string[] = [];
+    ads.onAppStateChange((state) => seen.push(state));
+    ads.startAppStateReporting();
+    ads.startAppStateReporting();
+    expect(changeListeners()).toHaveLength(1);
+    for (const status of statuses) changeListeners()[0](status);
+    expect(seen).toEqual(expected);
+  });
+
+  it("tells when the last of the app's own screens has gone", () => {
+    const overlays = new OwnOverlays();
+    const ads = createNativeAds('ios', overlays);
+    const gone = jest.fn();
+    const stop = ads.onOwnCoversGone(gone);
+    const end = overlays.begin('share sheet');
+    expect(ads.isOwnCoverUp()).toBe(true);
+    end();
+    expect(ads.isOwnCoverUp()).toBe(false);
+    expect(gone).toHaveBeenCalledTimes(1);
+    stop();
+    overlays.begin('review sheet')();
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+});
