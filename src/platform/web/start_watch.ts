@@ -11,7 +11,7 @@
 //   phone; STARTED_AFTER_SCRIPTS_MS leaves ten times that and more, and the app lets its own launch
 //   screen go after 3 s in any case, so a started app has drawn by then;
 // - a script that never finishes arriving holds DOMContentLoaded back: SCRIPTS_WITHIN_MS is the
-//   longest the page waits from its first script. The bundle is some 104 KB gzip, 9 s at 100 kbit/s
+//   longest the page waits from its first script. The bundle is some 110 KB gzip, 9 s at 100 kbit/s
 //   (a poor 2G link) and 17 s at 50; past 30 s a person looking at a launch screen has given up.
 //   Should the bundle still arrive and start, the app takes the message away.
 
