@@ -10,8 +10,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { writeScriptIntegrity, writeServiceWorker } from '../scripts/export_web.mjs';
-import { distDir, startServer } from '../scripts/serve_web.mjs';
-import { expect, test, waitForConsoleLine } from './harness';
+import { startServer } from '../scripts/serve_web.mjs';
+import { distDir, expect, test, waitForConsoleLine } from './harness';
 
 const LATITUDE = '-33.868819';
 

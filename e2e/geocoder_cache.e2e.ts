@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { distDir, startServer } from '../scripts/serve_web.mjs';
-import { expect, test, waitForConsoleLine } from './harness';
+import { startServer } from '../scripts/serve_web.mjs';
+import { distDir, expect, test, waitForConsoleLine } from './harness';
 
 /** Each fault: what the server answers instead of the index. */
 const FAULTS: [string, (good: Buffer) => Buffer][] = [
