@@ -84,3 +84,46 @@ describe('the interstitial', () => {
     expect(home.fake.lines).toEqual(['InterstitialAd#1 loaded']);
   });
 });
+
+describe('Share', () => {
+  it.each([
+    ['web', ['share.share', 'ads.show']],
+    ['android', ['ads.show']],
+    ['ios', ['ads.show']],
+  ] as const)('on %s opens %j at the tap, with the interstitial loaded', async (os, calls) => {
+    const home = makeHome(os);
+    home.allowLocation();
+    await home.state._determinePosition();
+    home.state._createInterstitialAd();
+    home.fake.nextAdLoad('interstitial').loaded();
+    home.fake.log.length = 0;
+    home.state.onBottomBarTap(2);
+    await home.flush();
+    expect(home.fake.names().filter((name) => name === 'share.share' || name === 'ads.show')).toEqual(calls);
+  });
+});
+
+describe('"Privacy choices"', () => {
+  it("opens the consent service's privacy options", async () => {
+    const home = makeHome('android');
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    expect(home.fake.count('consent.showPrivacyOptionsForm')).toBe(1);
+  });
+});
+
+describe('a geocoder that throws at once', () => {
+  it('still shows the coordinates', async () => {
+    const home = makeHome('ios');
+    home.allowLocation();
+    Object.assign(home.fake, {
+      geocoder: {
+        placemarkFromCoordinates: () => {
+          throw new Error('No geocoder on this device');
+        },
+      },
+    });
+    await home.state._determinePosition();
+    expect([home.state.latitudeText.text, home.state.longitudeText.text]).toEqual(['-33.868819', '151.209295']);
+  });
+});
