@@ -38,6 +38,7 @@ const ANIMATED_FOLDERS = {
   "react-native-web's Animated/animations/": /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]animations$/,
 };
 const PAPER_DIR = /[\\/]react-native-paper[\\/]/;
+const COLOR_RULE = "colour: Paper's `color`";
 const PAPER_BUTTON_DIR = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Button[\\/]/;
 const PAPER_FOLDERS = {
   "Paper's components/Button/": /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Button$/,
@@ -88,7 +89,7 @@ function webRules({ root, renderer = 'preact' }) {
   // Paper's colour arithmetic takes the small RGB-only `color` of config/web_color.js, which
   // answers as the package does, without the package's table of colour-model conversions built at load.
   rules.push({
-    id: "colour: Paper's `color`",
+    id: COLOR_RULE,
     test: (origin, name) => name === 'color' && PAPER_DIR.test(origin),
     to: { sourceFile: WEB_COLOR },
   });
@@ -230,6 +231,60 @@ function webResolverProblems(report, { root, rules = webRules({ root, renderer: 
             'the page would throw where it runs; remove the rule, or keep the page off that part',
         );
       }
+    }
+  }
+  if (rules.some((rule) => rule.id === COLOR_RULE)) problems.push(...colorProblems(report, root));
+  return problems;
+}
+
+// Methods of the `color` package that config/web_color.js does not have, which a Paper module of
+// the page must not call: the stand-in would throw where the package answers. (Names that are
+// also common words of other objects, such as `value` or `black`, are left to the unit test that
+// reads Paper's calls, config/web_color.test.ts.)
+const GENERIC_NAMES = new Set([
+  'toJSON',
+  'array',
+  'object',
+  'value',
+  'white',
+  'black',
+  'gray',
+  'keyword',
+  'hue',
+  'x',
+  'y',
+  'z',
+  'l',
+  'a',
+  'b',
+]);
+function missingColorMethods(root) {
+  const real = require(require.resolve('color', { paths: [path.join(root, 'node_modules', 'react-native-paper')] })).prototype;
+  const web = require(path.join(root, 'config', 'web_color.js')).prototype;
+  return Object.keys(real).filter((name) => typeof web[name] !== 'function' && !GENERIC_NAMES.has(name));
+}
+
+/** Paper modules of the page calling a `color` method that the web build's colour lacks. */
+function colorProblems(report, root) {
+  const missing = missingColorMethods(root);
+  const call = new RegExp(`\\.\\s*(${missing.join('|')})\\s*\\(`);
+  const problems = [];
+  for (const origin of report.origins) {
+    if (!PAPER_DIR.test(origin)) continue;
+    let code;
+    try {
+      code = fs.readFileSync(origin, 'utf8');
+    } catch {
+      continue;
+    }
+    if (!/from ['"]color['"]|require\(['"]color['"]\)/.test(code)) continue;
+    const found = call.exec(code);
+    if (found) {
+      const line = code.slice(0, found.index).split('\n').length;
+      problems.push(
+        `${path.relative(root, origin)}:${line} calls color().${found[1]}(), which config/web_color.js does not have: ` +
+          'the page would throw there; give it that method (tested against the package)',
+      );
     }
   }
   return problems;

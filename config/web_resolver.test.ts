@@ -241,6 +241,15 @@ describe('the checks of the web export', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ["Paper's chip (lighten, darken)", path.join(PAPER, 'components', 'Chip', 'helpers.js'), 'components/Chip/helpers.js:'],
+    ["Paper's text input (lighten)", path.join(PAPER, 'components', 'TextInput', 'helpers.js'), 'components/TextInput/helpers.js:'],
+  ])('fail the export when a Paper module of the page calls a colour method the web build lacks: %s', (_name, origin, where) => {
+    const problems = problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [origin, 'color']]).report);
+    expect(problems).toEqual([expect.stringContaining(where)]);
+    expect(problems[0]).toMatch(/calls color\(\)\.(lighten|darken)\(\), which config\/web_color\.js does not have/);
+  });
+
   it("fail the export of a build in which Animated's test mock is picked (NODE_ENV test)", () => {
     expect(problemsOf(resolveWith('preact', PAGE_REQUESTS, false, { NODE_ENV: 'test' }).report)).toEqual([
       `what "left out: ./AnimatedMock from react-native-web's Animated/" leaves out is picked in this build (NODE_ENV is "test"): bundle with NODE_ENV=production`,
