@@ -48,6 +48,9 @@ test.describe('the address panel', () => {
     const { page } = await (await app.newContext()).open();
     const response = await page.request.get(`${app.url}/NOTICE.txt`);
     expect(response.ok()).toBe(true);
-    expect(await response.text()).toContain('GeoNames');
+    const text = await response.text();
+    expect(text).toContain('GeoNames');
+    expect(text).toContain('© OpenStreetMap contributors');
+    expect(text).toContain('Open Database License');
   });
 });

@@ -25,6 +25,8 @@ export const BENCH_CITIES = [
   ['Lagos', 6.5244, 3.3792],
   ['Sydney', -33.8688, 151.2093],
   ['Tijuana', 32.5149, -117.0382],
+  ['Tornio', 65.8481, 24.1466],
+  ['Longyearbyen', 78.2233, 15.6469],
   ['open Atlantic', 0.5, -30.5],
 ];
 

@@ -57,24 +57,28 @@ describe('the town and country at a point', () => {
     ['Berlin, Kreuzberg', 52.4986, 13.4033, 'Berlin', 'Germany', 'DE'],
     ['Mexico City', 19.4326, -99.1332, 'Mexico City', 'Mexico', 'MX'],
     ['Istanbul, Taksim', 41.037, 28.985, 'Istanbul', 'Türkiye', 'TR'],
-    ['Jerusalem, the Old City', 31.7767, 35.2345, 'Jerusalem', 'Israel', 'IL'],
-    // Districts GeoNames lists as towns of their own are named as their city.
-    ['Vancouver, downtown', 49.2827, -123.1207, 'Vancouver', 'Canada', 'CA'],
+    // East of the 1949 line the border data has Palestine (see the README on disputed areas).
+    ['Jerusalem, the Old City', 31.7767, 35.2345, 'Old City', 'Palestine', 'PS'],
+    // Wards that share their city's municipality code are named as their city.
     ['Saitama, Urawa', 35.8617, 139.6455, 'Saitama', 'Japan', 'JP'],
-    ['Mexico City, Polanco', 19.4333, -99.1967, 'Mexico City', 'Mexico', 'MX'],
-    ['Istanbul, Üsküdar', 41.0233, 29.0152, 'Istanbul', 'Türkiye', 'TR'],
+    // Districts GeoNames lists as places with divisions of their own keep their names.
+    ['Vancouver, downtown', 49.2827, -123.1207, 'West End', 'Canada', 'CA'],
+    ['Mexico City, Polanco', 19.4333, -99.1967, 'Miguel Hidalgo', 'Mexico', 'MX'],
+    ['Istanbul, Üsküdar', 41.0233, 29.0152, 'Üsküdar', 'Türkiye', 'TR'],
     ['Kinshasa', -4.4419, 15.2663, 'Kinshasa', 'Democratic Republic of the Congo', 'CD'],
     ['Brazzaville, across the river', -4.2634, 15.2429, 'Brazzaville', 'Republic of the Congo', 'CG'],
     // Towns beside big cities stay themselves.
     ['Boulogne-Billancourt, beside Paris', 48.8397, 2.2399, 'Boulogne-Billancourt', 'France', 'FR'],
     ['Chatou, 15 km from Paris', 48.8897, 2.1573, 'Chatou', 'France', 'FR'],
     ['Versailles, 20 km from Paris', 48.8049, 2.1204, 'Versailles', 'France', 'FR'],
-    ['Garching, 15 km from Munich', 48.249, 11.651, 'Garching bei München', 'Germany', 'DE'],
+    ['Garching, 15 km from Munich', 48.249, 11.651, 'Garching', 'Germany', 'DE'],
     ['Potsdam, beside Berlin', 52.3906, 13.0645, 'Potsdam', 'Germany', 'DE'],
     ['Ruislip, in the London suburbs', 51.5736, -0.4213, 'Ruislip', 'United Kingdom', 'GB'],
     ['Salford, beside Manchester', 53.4875, -2.2901, 'Salford', 'United Kingdom', 'GB'],
     ["L'Hospitalet, beside Barcelona", 41.3597, 2.0997, "L'Hospitalet de Llobregat", 'Spain', 'ES'],
     ['Burnaby, beside Vancouver', 49.2488, -122.9805, 'Burnaby', 'Canada', 'CA'],
+    // A city of its own across the river from a capital.
+    ['Salé, across the river from Rabat', 34.0531, -6.7985, 'Sale', 'Morocco', 'MA'],
     // Border towns take their country from the border, not from the nearest town.
     ['Strasbourg', 48.5734, 7.7521, 'Strasbourg', 'France', 'FR'],
     ['Kehl', 48.5727, 7.8157, 'Kehl', 'Germany', 'DE'],
@@ -89,12 +93,19 @@ describe('the town and country at a point', () => {
     ['Gorizia', 45.9409, 13.6217, 'Gorizia', 'Italy', 'IT'],
     ['Nova Gorica', 45.9558, 13.6483, 'Nova Gorica', 'Slovenia', 'SI'],
     ['El Paso', 31.7619, -106.485, 'El Paso', 'United States', 'US'],
+    // Twin towns across a border river, each centre in its own country.
+    ['Tornio, across the river from Haparanda', 65.8481, 24.1466, 'Tornio', 'Finland', 'FI'],
+    ['Haparanda', 65.8355, 24.1368, 'Haparanda', 'Sweden', 'SE'],
     // Islands and shores.
     ['Honolulu', 21.3069, -157.8583, 'Honolulu', 'United States', 'US'],
     ['Hong Kong', 22.3193, 114.1694, expect.any(String), 'Hong Kong', 'HK'],
     ['Stockholm', 59.3293, 18.0686, 'Stockholm', 'Sweden', 'SE'],
     ['Miami Beach', 25.7907, -80.13, 'Miami Beach', 'United States', 'US'],
     ['Reykjavík', 64.1466, -21.9426, 'Reykjavík', 'Iceland', 'IS'],
+    // A settlement of about 50 people, 2,000 km from the next town.
+    ['Adamstown, Pitcairn', -25.066, -130.1015, 'Adamstown', 'Pitcairn Islands', 'PN'],
+    // A town GeoNames names in English.
+    ['Munich, as English names it', 48.1374, 11.5755, 'Munich', 'Germany', 'DE'],
   ])('%s: %s, %s', async (_place, latitude, longitude, locality, country, isoCountryCode) => {
     await expect(townAt(latitude, longitude)).resolves.toEqual({ locality, country, isoCountryCode });
   });

@@ -1,0 +1,234 @@
+#!/usr/bin/env node
+// Checks of the offline geocoder's answers over many places, run by hand after a data build
+// (scripts/build_geodata.mjs); not part of the test run.
+//
+//   node scripts/check_geocoder.mjs spot [--geo DIR]
+//       the spot check: the places below, each with the town and country a resident would give,
+//       answered by the data in DIR (public/geo/ by default); prints the misses and the count.
+//   node scripts/check_geocoder.mjs answers --places FILE.json --out ANSWERS.json [--geo DIR]
+//       answers the lookup at each place of FILE ([[label, latitude, longitude], ...]).
+//   node scripts/check_geocoder.mjs compare BEFORE.json AFTER.json
+//       lists the places whose answers differ between two such runs.
+//   node scripts/check_geocoder.mjs budget [--geo DIR]
+//       the gzip bytes a fix fetches (the index and the tiles around it) at every town of the
+//       data: the largest, and the ten heaviest places.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { GEO_DIR, loadGeocoderModule } from './offline_geocoder_node.mjs';
+
+// Kind, place, latitude, longitude, the town and the country code a resident would give.
+// Twin towns across a border or a border river: each side keeps its own country and town.
+const TWIN_TOWNS = [
+  ['Frankfurt (Oder)', 52.3471, 14.5506, 'Frankfurt (Oder)', 'DE'],
+  ['Słubice', 52.3509, 14.5606, 'Słubice', 'PL'],
+  ['Görlitz', 51.1528, 14.9872, 'Görlitz', 'DE'],
+  ['Zgorzelec', 51.1496, 15.0085, 'Zgorzelec', 'PL'],
+  ['Guben', 51.9502, 14.7153, 'Guben', 'DE'],
+  ['Gubin', 51.9493, 14.7287, 'Gubin', 'PL'],
+  ['Narva', 59.3772, 28.1903, 'Narva', 'EE'],
+  ['Ivangorod', 59.3707, 28.2158, 'Ivangorod', 'RU'],
+  ['Komárno', 47.7633, 18.129, 'Komárno', 'SK'],
+  ['Komárom', 47.7402, 18.1181, 'Komárom', 'HU'],
+  ['Štúrovo', 47.7993, 18.717, 'Štúrovo', 'SK'],
+  ['Esztergom', 47.7928, 18.7405, 'Esztergom', 'HU'],
+  ['Haparanda', 65.8355, 24.1368, 'Haparanda', 'SE'],
+  ['Tornio', 65.8481, 24.1466, 'Tornio', 'FI'],
+  ['Laredo', 27.5064, -99.5075, 'Laredo', 'US'],
+  ['Nuevo Laredo', 27.4763, -99.5164, 'Nuevo Laredo', 'MX'],
+  ['Eagle Pass', 28.7091, -100.4995, 'Eagle Pass', 'US'],
+  ['Piedras Negras', 28.7, -100.5231, 'Piedras Negras', 'MX'],
+  ['Brownsville', 25.9018, -97.4975, 'Brownsville', 'US'],
+  ['Matamoros', 25.869, -97.5027, 'Matamoros', 'MX'],
+  ['Calexico', 32.6789, -115.4989, 'Calexico', 'US'],
+  ['Mexicali', 32.6245, -115.4523, 'Mexicali', 'MX'],
+  ['Nogales, Arizona', 31.3404, -110.9343, 'Nogales', 'US'],
+  ['Nogales, Sonora', 31.3086, -110.9422, 'Nogales', 'MX'],
+  ['Cieszyn', 49.7496, 18.6321, 'Cieszyn', 'PL'],
+  ['Český Těšín', 49.7461, 18.6261, 'Český Těšín', 'CZ'],
+  ['Ruse', 43.8564, 25.9708, 'Ruse', 'BG'],
+  ['Giurgiu', 43.9037, 25.9699, 'Giurgiu', 'RO'],
+  ['Foz do Iguaçu', -25.5478, -54.5882, 'Foz do Iguaçu', 'BR'],
+  ['Ciudad del Este', -25.5097, -54.6111, 'Ciudad del Este', 'PY'],
+  ['Rivera', -30.9053, -55.5508, 'Rivera', 'UY'],
+  ['Santana do Livramento', -30.8908, -55.5328, 'Santana do Livramento', 'BR'],
+  ['Irun', 43.339, -1.7894, 'Irun', 'ES'],
+  ['Hendaye', 43.359, -1.774, 'Hendaye', 'FR'],
+  ['Konstanz', 47.6603, 9.1758, 'Konstanz', 'DE'],
+  ['Kreuzlingen', 47.6458, 9.1784, 'Kreuzlingen', 'CH'],
+  ['Sault Ste. Marie, Michigan', 46.4953, -84.3453, 'Sault Ste. Marie', 'US'],
+  ['Sault Ste. Marie, Ontario', 46.5219, -84.3461, 'Sault Ste. Marie', 'CA'],
+  ['Blagoveshchensk', 50.2796, 127.5405, 'Blagoveshchensk', 'RU'],
+  ['Heihe', 50.244, 127.4902, 'Heihe', 'CN'],
+];
+
+// Cities with a municipality of their own that border a capital (or a bigger city).
+const BESIDE_A_CAPITAL = [
+  ['Montreuil, beside Paris', 48.8638, 2.4485, 'Montreuil', 'FR'],
+  ['Saint-Denis, beside Paris', 48.9362, 2.3574, 'Saint-Denis', 'FR'],
+  ['Neuilly-sur-Seine, beside Paris', 48.8846, 2.2697, 'Neuilly-sur-Seine', 'FR'],
+  ['Issy-les-Moulineaux, beside Paris', 48.824, 2.27, 'Issy-les-Moulineaux', 'FR'],
+  ['Solna, beside Stockholm', 59.36, 18.0009, 'Solna', 'SE'],
+  ['Frederiksberg, inside Copenhagen', 55.6786, 12.5322, 'Frederiksberg', 'DK'],
+  ['Espoo, beside Helsinki', 60.2052, 24.6522, 'Espoo', 'FI'],
+  ['Vantaa, beside Helsinki', 60.2934, 25.0378, 'Vantaa', 'FI'],
+  ['Amstelveen, beside Amsterdam', 52.3008, 4.8639, 'Amstelveen', 'NL'],
+  ['Klosterneuburg, beside Vienna', 48.3053, 16.3254, 'Klosterneuburg', 'AT'],
+  ['Khimki, beside Moscow', 55.897, 37.4297, 'Khimki', 'RU'],
+  ['Balashikha, beside Moscow', 55.8094, 37.9581, 'Balashikha', 'RU'],
+  ['Mytishchi, beside Moscow', 55.9116, 37.7308, 'Mytishchi', 'RU'],
+  ['Quezon City, beside Manila', 14.676, 121.0437, 'Quezon City', 'PH'],
+  ['Petaling Jaya, beside Kuala Lumpur', 3.1073, 101.6067, 'Petaling Jaya', 'MY'],
+  ['Soacha, beside Bogotá', 4.5794, -74.2168, 'Soacha', 'CO'],
+  ['Ecatepec, beside Mexico City', 19.6018, -99.0507, 'Ecatepec de Morelos', 'MX'],
+  ['Ciudad Nezahualcóyotl, beside Mexico City', 19.4006, -98.9886, 'Ciudad Nezahualcóyotl', 'MX'],
+  ['Callao, beside Lima', -12.0566, -77.1181, 'Callao', 'PE'],
+  ['Avellaneda, beside Buenos Aires', -34.6625, -58.3653, 'Avellaneda', 'AR'],
+  ['Ghaziabad, beside Delhi', 28.6692, 77.4538, 'Ghaziabad', 'IN'],
+  ['Gurugram, beside Delhi', 28.4595, 77.0266, 'Gurugram', 'IN'],
+  ['Depok, beside Jakarta', -6.4025, 106.7942, 'Depok', 'ID'],
+  ['Bekasi, beside Jakarta', -6.2349, 106.9896, 'Bekasi', 'ID'],
+  ['Rawalpindi, beside Islamabad', 33.5651, 73.0169, 'Rawalpindi', 'PK'],
+  ['Giza, beside Cairo', 30.0131, 31.2089, 'Giza', 'EG'],
+  ['Arlington, beside Washington', 38.8816, -77.091, 'Arlington', 'US'],
+  ['Alexandria, beside Washington', 38.8048, -77.0469, 'Alexandria', 'US'],
+  ['Gatineau, across the river from Ottawa', 45.4765, -75.7013, 'Gatineau', 'CA'],
+  ['Nonthaburi, beside Bangkok', 13.8621, 100.5144, 'Nonthaburi', 'TH'],
+];
+
+// Towns English gives its own name.
+const ENGLISH_NAMES = [
+  ['Cologne', 50.9375, 6.9603, 'Cologne', 'DE'],
+  ['Munich', 48.1374, 11.5755, 'Munich', 'DE'],
+  ['Geneva', 46.2044, 6.1432, 'Geneva', 'CH'],
+  ['Nuremberg', 49.4521, 11.0767, 'Nuremberg', 'DE'],
+  ['Lucerne', 47.0502, 8.3093, 'Lucerne', 'CH'],
+  ['Antwerp', 51.2194, 4.4025, 'Antwerp', 'BE'],
+  ['Gothenburg', 57.7089, 11.9746, 'Gothenburg', 'SE'],
+  ['Bruges', 51.2093, 3.2247, 'Bruges', 'BE'],
+  ['Florence', 43.7696, 11.2558, 'Florence', 'IT'],
+  ['Naples', 40.8518, 14.2681, 'Naples', 'IT'],
+  ['Turin', 45.0703, 7.6869, 'Turin', 'IT'],
+  ['Venice', 45.4408, 12.3155, 'Venice', 'IT'],
+  ['Genoa', 44.4056, 8.9463, 'Genoa', 'IT'],
+  ['Lisbon', 38.7223, -9.1393, 'Lisbon', 'PT'],
+  ['Prague', 50.0755, 14.4378, 'Prague', 'CZ'],
+  ['Warsaw', 52.2297, 21.0122, 'Warsaw', 'PL'],
+  ['Bucharest', 44.4268, 26.1025, 'Bucharest', 'RO'],
+  ['Athens', 37.9838, 23.7275, 'Athens', 'GR'],
+  ['Moscow', 55.7558, 37.6173, 'Moscow', 'RU'],
+  ['Kyiv', 50.4501, 30.5234, 'Kyiv', 'UA'],
+  ['Copenhagen', 55.6761, 12.5683, 'Copenhagen', 'DK'],
+  ['Brussels', 50.8467, 4.3525, 'Brussels', 'BE'],
+  ['Vienna', 48.2082, 16.3738, 'Vienna', 'AT'],
+  ['Rome', 41.9028, 12.4964, 'Rome', 'IT'],
+  ['Milan', 45.4642, 9.19, 'Milan', 'IT'],
+];
+
+// Settlements of a few hundred people, far from any bigger town.
+const SMALL_REMOTE = [
+  ['Adamstown, Pitcairn', -25.066, -130.1015, 'Adamstown', 'PN'],
+  ['Edinburgh of the Seven Seas, Tristan da Cunha', -37.0676, -12.3116, 'Edinburgh of the Seven Seas', 'SH'],
+  ['West Island, Cocos Islands', -12.1568, 96.8225, 'West Island', 'CC'],
+  ['Port-aux-Français, Kerguelen', -49.3492, 70.2194, 'Port-aux-Français', 'TF'],
+  ['Utsira', 59.3057, 4.8862, 'Utsira', 'NO'],
+  ['Georgetown, Ascension', -7.9286, -14.4119, 'Georgetown', 'SH'],
+  ['Qaanaaq', 77.4667, -69.2316, 'Qaanaaq', 'GL'],
+  ['Alofi, Niue', -19.0529, -169.9196, 'Alofi', 'NU'],
+  ['Uelen', 66.1597, -169.8098, 'Uelen', 'RU'],
+  ['Gambell', 63.7792, -171.7346, 'Gambell', 'US'],
+  ['Savoonga', 63.6942, -170.4789, 'Savoonga', 'US'],
+  ['Point Hope', 68.3486, -166.7347, 'Point Hope', 'US'],
+  ['Wainwright', 70.6369, -160.0384, 'Wainwright', 'US'],
+  ['Hvalba, Faroe Islands', 61.6024, -6.9606, 'Hvalba', 'FO'],
+  ['Hallstatt', 47.5623, 13.6491, 'Hallstatt', 'AT'],
+  ['Oymyakon', 63.4622, 142.7949, 'Oymyakon', 'RU'],
+  ['Tuktoyaktuk', 69.4447, -133.0342, 'Tuktoyaktuk', 'CA'],
+  ['Hopedale, Labrador', 55.4674, -60.2032, 'Hopedale', 'CA'],
+  ['Jamestown, Saint Helena', -15.9387, -5.7168, 'Jamestown', 'SH'],
+  ['Kingston, Norfolk Island', -29.0546, 167.9663, 'Kingston', 'NF'],
+];
+
+export const SPOT_CHECK = [
+  ...TWIN_TOWNS.map((row) => ['twin town', ...row]),
+  ...BESIDE_A_CAPITAL.map((row) => ['beside a capital', ...row]),
+  ...ENGLISH_NAMES.map((row) => ['English name', ...row]),
+  ...SMALL_REMOTE.map((row) => ['small and remote', ...row]),
+];
+
+async function geocoderOn(dir) {
+  const { OfflineGeocoder } = await loadGeocoderModule();
+  return new OfflineGeocoder({
+    read: async (name) => JSON.parse(await fs.promises.readFile(path.join(dir, `${name}.tile`), 'utf8')),
+  });
+}
+
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+
+const answerOf = async (geocoder, latitude, longitude) => {
+  const [record] = await geocoder.lookup(latitude, longitude);
+  return `${record.locality}, ${record.isoCountryCode}`;
+};
+
+const [, , command, ...rest] = process.argv;
+if (command === 'spot') {
+  const geocoder = await geocoderOn(option('--geo', GEO_DIR));
+  let right = 0;
+  const misses = [];
+  for (const [kind, place, latitude, longitude, town, iso] of SPOT_CHECK) {
+    const answer = await answerOf(geocoder, latitude, longitude);
+    if (answer === `${town}, ${iso}`) right++;
+    else misses.push(`| ${kind} | ${place} | ${town}, ${iso} | ${answer} |`);
+  }
+  console.log(`${right} of ${SPOT_CHECK.length} as a resident would say.`);
+  if (misses.length > 0) console.log(['', '| kind | place | expected | answer |', '|---|---|---|---|', ...misses].join('\n'));
+} else if (command === 'answers') {
+  const geocoder = await geocoderOn(option('--geo', GEO_DIR));
+  const places = JSON.parse(fs.readFileSync(option('--places'), 'utf8'));
+  const answers = {};
+  for (const [label, latitude, longitude] of places) answers[label] = await answerOf(geocoder, latitude, longitude);
+  fs.writeFileSync(option('--out'), JSON.stringify(answers, null, 1));
+  console.log(`${places.length} places answered.`);
+} else if (command === 'compare') {
+  const [before, after] = rest.map((file) => JSON.parse(fs.readFileSync(file, 'utf8')));
+  const changed = Object.keys(after).filter((label) => before[label] !== after[label]);
+  console.log(`${changed.length} of ${Object.keys(after).length} answers changed.\n\n| place | before | after |\n|---|---|---|`);
+  for (const label of changed) console.log(`| ${label} | ${before[label]} | ${after[label]} |`);
+} else if (command === 'budget') {
+  const dir = option('--geo', GEO_DIR);
+  const { tileKeysNear } = await loadGeocoderModule();
+  const read = (name) => fs.readFileSync(path.join(dir, `${name}.tile`));
+  const gzip = new Map();
+  const sizeOf = (name) => {
+    if (!gzip.has(name)) gzip.set(name, zlib.gzipSync(read(name), { level: 9 }).length);
+    return gzip.get(name);
+  };
+  const index = JSON.parse(read('index'));
+  const fixes = [];
+  for (const file of fs.readdirSync(dir)) {
+    if (file === 'index.tile') continue;
+    const tile = JSON.parse(read(file.replace(/\.tile$/, '')));
+    const [z, x, y] = tile.k.split('_').map(Number);
+    let lat = Math.round((-90 + (y * 180) / 2 ** z) * 1e4);
+    let lon = Math.round((-180 + (x * 360) / 2 ** z) * 1e4);
+    for (let i = 0; i < tile.p.length; i += 5) {
+      lat += tile.p[i];
+      lon += tile.p[i + 1];
+      const keys = tileKeysNear(index, lat / 1e4, lon / 1e4);
+      fixes.push([sizeOf('index') + keys.reduce((sum, key) => sum + sizeOf(key), 0), lat / 1e4, lon / 1e4, keys.length]);
+    }
+  }
+  fixes.sort((a, b) => b[0] - a[0]);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(
+    `${fixes.length} towns: a fix fetches ${kb(fixes.at(-1)[0])} to ${kb(fixes[0][0])} gzip, median ${kb(fixes[fixes.length >> 1][0])}; index ${kb(sizeOf('index'))}.`,
+  );
+  for (const [bytes, lat, lon, count] of fixes.slice(0, 10)) console.log(`  ${kb(bytes)} at ${lat}, ${lon} (${count} tiles)`);
+} else {
+  console.error('Usage: check_geocoder.mjs spot | answers --places FILE --out FILE | compare BEFORE AFTER');
+  process.exit(2);
+}
