@@ -1,5 +1,5 @@
-// The consent module of react-native-google-mobile-ads (RNGoogleMobileAdsConsentModule, declared by
-// src/specs/modules/NativeConsentModule.ts), answering as Google's User Messaging Platform does
+// The consent module of react-native-google-mobile-ads (RNGoogleMobileAdsConsentModule, declared in
+// the library's NativeConsentModule.ts), answering as Google's User Messaging Platform does
 // behind it (ReactNativeGoogleMobileAdsConsentModule.java, RNGoogleMobileAdsConsentModule.mm):
 //
 // - the consent status, the privacy options requirement and the stored IAB TCF answers survive
