@@ -16,6 +16,7 @@ import {
   type BannerAdHandle,
   type DevicePosition,
   type InterstitialAdHandle,
+  type PermissionState,
   type Platform,
   type ReviewService,
 } from '../platform/types';
@@ -278,6 +279,18 @@ export class _MyHomePageState {
     }
   }
 
+  /**
+   * The system's permission prompt. On a phone, only once nothing of the app's own is up (the
+   * interstitial a return found still there): on Android its answer would only reach the app once
+   * the ad had gone. In a browser the stand-in ads are part of the page and the browser draws its
+   * prompt over them, and it decides itself when a request may raise it (a tap's, never a return's).
+   */
+  private async askPermission(): Promise<PermissionState> {
+    if (this.platform.os !== 'web') await this.uncovered();
+    // Never over the consent form, nor it over the system's prompt.
+    return this.runtime.consent.permissionPrompt(() => this.platform.location.requestPermission());
+  }
+
   /** Answers once none of the app's own screens covers it (at once when none does). */
   private uncovered(): Promise<void> {
     const ads = this.platform.ads;
@@ -296,11 +309,7 @@ export class _MyHomePageState {
 
     let permission = await location.checkPermission();
     if (permission === 'denied') {
-      // Nor over anything else of the app's own, such as the interstitial a return found still up: on
-      // Android the prompt's answer would only reach the app once the ad had gone.
-      await this.uncovered();
-      // Never over the consent form, nor it over the system's prompt.
-      permission = await this.runtime.consent.permissionPrompt(() => location.requestPermission());
+      permission = await this.askPermission();
       if (permission === 'denied') return this.locationFailure('denied');
     }
     if (permission === 'deniedForever') return this.locationFailure('deniedForever');
