@@ -50,6 +50,7 @@ test.describe('the address panel', () => {
     expect(response.ok()).toBe(true);
     const text = await response.text();
     expect(text).toContain('GeoNames');
+    expect(text).toContain("GeoNames, CC BY 4.0, English names as packaged by Debian's libgeonames-common");
     expect(text).toContain('© OpenStreetMap contributors');
     expect(text).toContain('Open Database License');
   });
