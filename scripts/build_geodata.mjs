@@ -133,11 +133,48 @@ export function foldName(name) {
 }
 
 /**
- * The name a town is shown with: its English name where GeoNames has one ("Cologne", "Geneva"),
- * else GeoNames' own. The merging rules compare GeoNames' own names (`name`).
+ * English names of the catalogue that English no longer uses for the place, or never did, found
+ * over the 2,841 cities of 150,000 people or more: GeoNames' own name is kept for them.
+ */
+const OUT_OF_USE = new Set([
+  'Amoy', // Xiamen
+  'Anking', // Anqing
+  'Xiangfan', // Xiangyang, renamed in 2010
+  'Skutari', // Üsküdar
+  'Nur-Sultan', // Astana again since 2022
+  'Witbank', // Emalahleni
+  'Takoradze', // Takoradi
+  'Port Montt', // Puerto Montt
+  'Puerto Cruz', // Puerto La Cruz
+  'Makkah al Mukarramah', // Mecca
+  'Rakka', // Ar Raqqah
+  'Merca', // Marka
+  'ash-Shalif', // Chlef
+  'Sanandij', // Sanandaj
+  'Sabzawār', // Sabzevar
+]);
+
+/** Letters that are not plain ASCII, and apostrophes: the marks of a transliteration. */
+const marksIn = (name) => name.replace(/[A-Za-z0-9 .-]/g, '').length;
+
+/**
+ * The name a town is shown with: its English name where GeoNames has one that is another name
+ * ("Cologne" for Köln, "Geneva" for Genève), else GeoNames' own. Of two spellings of one name
+ * ("Hyderābād" and "Hyderabad", "Salé" and "Sale") the plainer, as English writes them; a
+ * longer form of the same name ("Sharjah city", "Freiburg im Breisgau") is not another name, and
+ * GeoNames' own stays, as it does for a city named with its "City" ("New York City", not "New
+ * York"); a shorter one is taken ("Antwerp" for Antwerpen, "Hull" for Kingston upon Hull). The
+ * merging rules compare GeoNames' own names (`name`).
  */
 export function shownName(row, englishNames) {
-  return englishNames.get(row.id) ?? row.name;
+  const english = englishNames.get(row.id);
+  if (!english || english === row.name || OUT_OF_USE.has(english)) return row.name;
+  const folded = foldName(english);
+  const own = foldName(row.name);
+  if (folded === own) return marksIn(english) < marksIn(row.name) ? english : row.name;
+  if (folded.includes(own)) return row.name;
+  if (own.includes(folded) && / City$/.test(row.name)) return row.name;
+  return english;
 }
 
 function loadPlaces(borders, englishNames) {

@@ -101,11 +101,14 @@ describe('the town and country at a point', () => {
     ['Hong Kong', 22.3193, 114.1694, expect.any(String), 'Hong Kong', 'HK'],
     ['Stockholm', 59.3293, 18.0686, 'Stockholm', 'Sweden', 'SE'],
     ['Miami Beach', 25.7907, -80.13, 'Miami Beach', 'United States', 'US'],
-    ['Reykjavík', 64.1466, -21.9426, 'Reykjavík', 'Iceland', 'IS'],
+    ['Reykjavík, as English writes it', 64.1466, -21.9426, 'Reykjavik', 'Iceland', 'IS'],
     // A settlement of about 50 people, 2,000 km from the next town.
     ['Adamstown, Pitcairn', -25.066, -130.1015, 'Adamstown', 'Pitcairn Islands', 'PN'],
-    // A town GeoNames names in English.
+    // Towns by the names English gives them, not their local ones (Köln, Genève, Göteborg).
     ['Munich, as English names it', 48.1374, 11.5755, 'Munich', 'Germany', 'DE'],
+    ['Cologne, as English names it', 50.9375, 6.9603, 'Cologne', 'Germany', 'DE'],
+    ['Geneva, as English names it', 46.2044, 6.1432, 'Geneva', 'Switzerland', 'CH'],
+    ['Gothenburg, as English names it', 57.7089, 11.9746, 'Gothenburg', 'Sweden', 'SE'],
   ])('%s: %s, %s', async (_place, latitude, longitude, locality, country, isoCountryCode) => {
     await expect(townAt(latitude, longitude)).resolves.toEqual({ locality, country, isoCountryCode });
   });

@@ -138,7 +138,7 @@ describe("what the page's first script read", () => {
 
   it.each([
     ['Sydney', -33.8688197, 151.2092955, 'Sydney', 'AU'],
-    ['Reykjavík', 64.1466, -21.9426, 'Reykjavík', 'IS'],
+    ['Reykjavík', 64.1466, -21.9426, 'Reykjavik', 'IS'],
     ['Suva', -18.1416, 178.4415, 'Suva', 'FJ'],
     ['Taveuni, on the antimeridian', -16.82, 179.99, 'Labasa', 'FJ'],
   ])(
