@@ -1,7 +1,7 @@
 // The lookup's search rules on small made-up worlds, each a few tiles of 0.35° × 0.18° (zoom 10)
 // in the geocoder's file format: how far it reads, the far search, the shore, the big places
 // kept in the index, and the antimeridian.
-import { OfflineGeocoder, type GeoDataSource } from './offline_geocoder';
+import { OfflineGeocoder, checkGeoData, type GeoDataSource } from './offline_geocoder';
 import { EMPTY_ADDRESS } from './types';
 
 interface Place {
@@ -32,7 +32,11 @@ const tileOf = (lat: number, lon: number) => ({ x: Math.floor((lon + 180) / TILE
 const e4 = (degrees: number) => Math.round(degrees * 1e4);
 
 /** The world's files, as the build writes them, and the names of the files read, in order. */
-function worldData(world: World): { source: GeoDataSource; read: string[] } {
+function worldData(
+  world: World,
+  change: (files: Map<string, Record<string, unknown> | null>) => void = () => {},
+  failing: string[] = [],
+): { source: GeoDataSource; read: string[] } {
   const countries: [string, string][] = [['', ''], ...world.countries];
   const cell = (iso: string) => CELLS[countries.findIndex(([code]) => code === iso)];
   const tiles = new Map<string, { x: number; y: number; iso?: string; towns: Place[] }>();
@@ -45,7 +49,7 @@ function worldData(world: World): { source: GeoDataSource; read: string[] } {
   for (const { lat, lon, iso } of world.land) tileAt(lat, lon).iso = iso;
   for (const town of world.towns) tileAt(town.lat, town.lon).towns.push(town);
 
-  const files = new Map<string, unknown>();
+  const files = new Map<string, Record<string, unknown> | null>();
   for (const [key, { x, y, iso, towns }] of tiles) {
     let [lat, lon] = [e4(-90 + y * TILE_H), e4(-180 + x * TILE_W)];
     const p = towns.flatMap((town, i) => {
@@ -76,13 +80,15 @@ function worldData(world: World): { source: GeoDataSource; read: string[] } {
     ]),
   });
 
+  change(files);
+
   const read: string[] = [];
   return {
     read,
     source: {
       async read(name) {
         read.push(name);
-        if (!files.has(name)) throw new Error(`No file ${name}`);
+        if (!files.has(name) || failing.includes(name)) throw new Error(`No file ${name}`);
         return files.get(name);
       },
     },
@@ -149,6 +155,17 @@ describe('how far the lookup looks for a town', () => {
   });
 });
 
+describe('distances away from the equator', () => {
+  // At 60° N a degree of longitude is half as long as one of latitude.
+  it.each([
+    ['a village 5 km east against one 7 km north', town('Eastby', 60.0, 10.09), town('Northby', 60.063, 10.0), 'Eastby'],
+    ['a village 9 km east against one 7 km north', town('Eastby', 60.0, 10.162), town('Northby', 60.063, 10.0), 'Northby'],
+  ])('%s: %s', async (_case, east, north, locality) => {
+    const { found } = await lookup({ countries: [AVALAND], land: [{ lat: 60.0, lon: 10.0, iso: 'XA' }], towns: [east, north] }, 60.0, 10.0);
+    expect(found.locality).toBe(locality);
+  });
+});
+
 describe('the big places kept in the index', () => {
   const world: World = {
     countries: [AVALAND],
@@ -186,31 +203,43 @@ describe('a point the borders put at sea', () => {
     ],
     ['4 km from a town, is the open sea', [town('Harbour', 0.0879, 0.2118)], { ...EMPTY_ADDRESS }],
   ])('%s', async (_case, towns, expected) => {
-    const data = worldData({ countries: [AVALAND, BEVANIA], land: SEA, towns });
+    // A town 64 km away, which no point at sea is named after.
+    const data = worldData({ countries: [AVALAND, BEVANIA], land: SEA, towns: [...towns, town('Farhaven', 0.0879, 0.75)] });
     const [record] = await new OfflineGeocoder(data.source).lookup(HOME.lat, HOME.lon);
     expect(record).toEqual({ ...EMPTY_ADDRESS, ...expected });
+    expect(data.read).toEqual(['index', '10_512_512']);
+  });
+
+  it('far from any tile, is the open sea, and reads the index alone', async () => {
+    const data = worldData({ countries: [AVALAND], land: onLand(), towns: [] });
+    await expect(new OfflineGeocoder(data.source).lookup(-30, -120)).resolves.toEqual([EMPTY_ADDRESS]);
+    expect(data.read).toEqual(['index']);
   });
 });
 
 describe('across the antimeridian', () => {
   // Two towns of one island country on either side of 180°.
+  // Two towns of 10 000 of one island country on either side of 180°, and land at 10° E in the same latitudes.
   const world: World = {
     countries: [['XF', 'Fidelia']],
     land: [
       { lat: -18.0, lon: -179.99, iso: 'XF' },
       { lat: -17.5, lon: 179.99, iso: 'XF' },
+      { lat: -18.0, lon: 10, iso: 'XF' },
+      { lat: -17.5, lon: 10, iso: 'XF' },
     ],
-    towns: [town('Eastedge', -18.0, 179.985, 1, 'XF'), town('Westedge', -17.5, -179.985, 1, 'XF')],
+    towns: [town('Eastedge', -18.0, 179.985, 10, 'XF'), town('Westedge', -17.5, -179.985, 10, 'XF')],
   };
 
   it.each([
-    ['just west of 180° W', -18.0, -179.99, 'Eastedge'],
-    ['given as 180.01° E', -18.0, 180.01, 'Eastedge'],
-    ['given as 539.99° E', -17.5, 539.99, 'Westedge'],
-    ['just east of 180° E', -17.5, 179.99, 'Westedge'],
-  ])('a point %s is named after the town 3 km away on the other side', async (_case, lat, lon, locality) => {
-    const { found } = await lookup(world, lat, lon);
+    ['just west of 180° W', -18.0, -179.99, 'Eastedge', ['10_0_409', '10_1023_409']],
+    ['given as 180.01° E', -18.0, 180.01, 'Eastedge', ['10_0_409', '10_1023_409']],
+    ['given as 539.99° E', -17.5, 539.99, 'Westedge', ['10_1023_412', '10_0_412']],
+    ['just east of 180° E', -17.5, 179.99, 'Westedge', ['10_1023_412', '10_0_412']],
+  ])('a point %s is named after the town 3 km away on the other side', async (_case, lat, lon, locality, tiles) => {
+    const { found, read } = await lookup(world, lat, lon);
     expect(found).toEqual({ locality, country: 'Fidelia', isoCountryCode: 'XF' });
+    expect(read).toEqual(['index', ...tiles]);
   });
 });
 
@@ -235,5 +264,103 @@ describe('reading ahead', () => {
     new OfflineGeocoder(data.source).prefetch(HOME.lat, HOME.lon);
     await settle();
     expect(data.read).toEqual(['index', '10_512_512']);
+  });
+});
+
+describe('a tile that cannot be read', () => {
+  it('costs only its own places', async () => {
+    const data = worldData(
+      { countries: [AVALAND], land: onLand(), towns: [town('Nearby', 0.0969, 0.1758), town('Southby', -0.0099, 0.1758)] },
+      () => {},
+      ['10_512_511'],
+    );
+    const [record] = await new OfflineGeocoder(data.source).lookup(HOME.lat, HOME.lon);
+    expect(record).toEqual({ ...EMPTY_ADDRESS, locality: 'Nearby', country: 'Avaland', isoCountryCode: 'XA' });
+  });
+});
+
+describe('files not in the shape the data build writes', () => {
+  type Files = Map<string, Record<string, unknown> | null>;
+  const index = (change: Record<string, unknown> | null) => (files: Files) =>
+    files.set('index', change === null ? null : { ...files.get('index'), ...change });
+  const tile = (change: Record<string, unknown>) => (files: Files) => files.set('10_512_512', { ...files.get('10_512_512'), ...change });
+  const world: World = {
+    countries: [AVALAND],
+    land: onLand(),
+    towns: [town('Nearby', 0.0969, 0.1758)],
+    big: [town('Metropolis', 10.5, 20.25, 1000)],
+  };
+  const INDEX = 'Geocoder data index is not in the expected shape: ';
+  const TILE = 'Geocoder data 10_512_512 is not in the expected shape: ';
+
+  it.each<[string, (files: Files) => void, string]>([
+    ['an index that is no object', index(null), 'Geocoder data index is not of format 1'],
+    ['an index of another format', index({ v: 2 }), 'Geocoder data index is not of format 1'],
+    ['a quadtree that is no text', index({ t: 7 }), `${INDEX}no quadtree`],
+    ['an empty quadtree', index({ t: '' }), `${INDEX}no quadtree`],
+    ['a quadtree that starts with a stranger', index({ t: '?!1000' }), `${INDEX}no quadtree`],
+    ['a quadtree that ends with a stranger', index({ t: '!1000?' }), `${INDEX}no quadtree`],
+    ['a quadtree cut short', index({ t: '!100' }), `${INDEX}quadtree cut short`],
+    ['a quadtree too long', index({ t: '10' }), `${INDEX}quadtree too long`],
+    ['a country list that is no list', index({ c: 'XA' }), `${INDEX}no country list`],
+    ['a country without its name', index({ c: [['XA']] }), `${INDEX}no country list`],
+    ['a country named by a number', index({ c: [['XA', 7]] }), `${INDEX}no country list`],
+    ['a second country of three texts', index({ c: [AVALAND, ['XB', 'Bevania', 'B']] }), `${INDEX}no country list`],
+    ['a country list of texts', index({ c: ['XA', 'Avaland'] }), `${INDEX}no country list`],
+    ['a name list that is no list', index({ n: 'Metropolis' }), `${INDEX}no name list`],
+    ['a name that is a number', index({ n: ['Metropolis', 7] }), `${INDEX}no name list`],
+    ['a place list that is no list', index({ b: 'Metropolis' }), `${INDEX}no place list`],
+    ['a place list cut short', index({ b: [105000, 202500, 1000, 0] }), `${INDEX}no place list`],
+    ['a place of fractions', index({ b: [10.5, 20.25, 1000, 0, 0] }), `${INDEX}no place list`],
+    ['a place of no inhabitants', index({ b: [105000, 202500, -1, 0, 0] }), `${INDEX}place 0 out of range`],
+    ['a place with no name', index({ b: [105000, 202500, 1000, -1, 0] }), `${INDEX}place 0 out of range`],
+    ['a place named past the list', index({ b: [105000, 202500, 1000, 1, 0] }), `${INDEX}place 0 out of range`],
+    ['a place of no country', index({ b: [105000, 202500, 1000, 0, -1] }), `${INDEX}place 0 out of range`],
+    ['a place of a country past the list', index({ b: [105000, 202500, 1000, 0, 1] }), `${INDEX}place 0 out of range`],
+    ['a second place out of range', index({ b: [105000, 202500, 1000, 0, 0, 0, 0, 1, 0, 9] }), `${INDEX}place 1 out of range`],
+  ])('%s fails the lookup', async (_case, change, message) => {
+    const data = worldData(world, change);
+    await expect(new OfflineGeocoder(data.source).lookup(HOME.lat, HOME.lon)).rejects.toThrow(message);
+  });
+
+  const TILE_FILE = { v: 1, k: '10_512_512', c: [['', ''], AVALAND], n: ['Nearby'], p: [90, 0, 1, 0, 1], g: '1' };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['of another format', { v: 2 }, 'Geocoder data 10_512_512 is not of format 1'],
+    ['whose borders are no quadtree', { g: '' }, `${TILE}no quadtree`],
+    ['without countries', { c: null }, `${TILE}no country list`],
+    ['without names', { n: null }, `${TILE}no name list`],
+    ['with a place past its names', { p: [90, 0, 1, 1, 1] }, `${TILE}place 0 out of range`],
+  ])('refuses a tile %s', (_case, change, message) => {
+    expect(() => checkGeoData('10_512_512', { ...TILE_FILE, ...change })).toThrow(message);
+  });
+
+  it('leaves a point whose tile is of the wrong shape at sea, and reads the tile again next time', async () => {
+    const data = worldData(world, tile({ g: '' }));
+    const geocoder = new OfflineGeocoder(data.source);
+    await expect(geocoder.lookup(HOME.lat, HOME.lon)).resolves.toEqual([EMPTY_ADDRESS]);
+    await geocoder.lookup(HOME.lat, HOME.lon);
+    expect(data.read.filter((name) => name === '10_512_512').length).toBeGreaterThan(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['10_512_512', TILE_FILE],
+    ['index', { v: 1, t: '0', c: [], n: [], b: [] }],
+    ['8_131_173', { v: 1, c: [['', '']], n: [], p: [], g: '0' }],
+  ])('takes a file %s of the right shape', (name, value) => {
+    expect(() => checkGeoData(name, value)).not.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['index', { v: 1, t: '', c: [], n: [], b: [] }, 'Geocoder data index is not in the expected shape: no quadtree'],
+    ['8_131_173', { v: 1, c: [['', '']], n: [], p: [1], g: '0' }, 'Geocoder data 8_131_173 is not in the expected shape: no place list'],
+    ['x8_131_173', { v: 1, c: [['', '']], n: [], p: [], g: '0' }, 'Geocoder data x8_131_173 is not in the expected shape: no such file'],
+    [
+      '8_131_173.json',
+      { v: 1, c: [['', '']], n: [], p: [], g: '0' },
+      'Geocoder data 8_131_173.json is not in the expected shape: no such file',
+    ],
+  ])('refuses a file %s of the wrong shape or name', (name, value, message) => {
+    expect(() => checkGeoData(name, value)).toThrow(message);
   });
 });

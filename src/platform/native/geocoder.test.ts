@@ -164,6 +164,9 @@ describe('a geocoder paused with the activity (Android)', () => {
     let settled = false;
     answer.finally(() => (settled = true));
     await settle();
+    // Another change that is not the return (an ad over the app, say) is no reason to ask again.
+    activity.pause();
+    await settle();
     expect(settled).toBe(false);
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(1);
 

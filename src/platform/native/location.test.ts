@@ -63,6 +63,14 @@ describe('native location', () => {
     );
   });
 
+  it('takes a fix that does not say whether it is simulated as a real one', async () => {
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+      coords: { latitude: 1, longitude: 2, altitude: 3, accuracy: 4, altitudeAccuracy: 5, heading: 6, speed: 7 },
+      timestamp: 8,
+    });
+    await expect(createNativeLocation('ios').getCurrentPosition()).resolves.toMatchObject({ isMocked: false, altitude: 3, heading: 6 });
+  });
+
   /**
    * expo-location's Android getCurrentPositionAsync (LocationModule.kt): with network location off and
    * `mayShowUserSettingsDialog` unset or true (its default, LocationArguments.kt), it opens Play services'
