@@ -152,6 +152,13 @@ const OUT_OF_USE = new Set([
   'ash-Shalif', // Chlef
   'Sanandij', // Sanandaj
   'Sabzawār', // Sabzevar
+  'Kūstī', // Kosti
+  'Rousse', // Ruse
+  'Odessa', // Odesa
+  'Trivandrum', // Thiruvananthapuram, its name since 1991
+  'Dayr az Zawr', // Deir ez-Zor
+  'Al-Ubayyid', // El Obeid
+  'Al-Fashir', // El Fasher
 ]);
 
 /** Letters that are not plain ASCII, and apostrophes: the marks of a transliteration. */
