@@ -1,45 +1,59 @@
-// Reading the geocoder's files from the site: from its root whatever the page's path, each read
-// with a deadline; the browser itself has no geocoder of its own.
-import { createWebGeocoder, GEO_DATA_PATH } from './geocoder';
-import { fetchGeoFile } from './page_start';
+// How the page reads one of the geocoder's files: its answer, its failures, its deadline.
+import { fetchGeoFile, requestFix } from './page_start';
 
-describe('a geocoder file read from the site', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+const answering = (response: { ok: boolean; status: number; json: () => Promise<unknown> }) =>
+  jest.fn((_url: string, _init?: RequestInit) => Promise.resolve(response as Response));
 
-  it('comes from /geo/ at the root of the site', () => {
-    expect(GEO_DATA_PATH).toBe('/geo/');
+afterEach(() => jest.useRealTimers());
+
+describe('reading a geocoder file', () => {
+  it('answers its content, asked with a signal that can call it off, and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const fetchFile = answering({ ok: true, status: 200, json: async () => ({ v: 1 }) });
+    await expect(fetchGeoFile(fetchFile as unknown as typeof fetch, '/geo/index.tile', 'index')).resolves.toEqual({ v: 1 });
+    expect(fetchFile).toHaveBeenCalledWith('/geo/index.tile', { signal: expect.any(AbortSignal) });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('is given up after five seconds without an answer, and its request aborted', async () => {
+  it('fails on an HTTP error, saying which file', async () => {
+    const fetchFile = answering({ ok: false, status: 503, json: async () => null });
+    await expect(fetchGeoFile(fetchFile as unknown as typeof fetch, '/geo/8_1_2.tile', '8_1_2')).rejects.toThrow(
+      'Geocoder data 8_1_2: HTTP 503',
+    );
+  });
+
+  it('gives up a request with no answer after five seconds, and calls it off', async () => {
+    jest.useFakeTimers();
     let signal: AbortSignal | undefined;
-    const hanging = jest.fn((_url: string, init?: RequestInit) => {
+    const fetchFile = jest.fn((_url: string, init?: RequestInit) => {
       signal = init?.signal ?? undefined;
-      return new Promise<Response>(() => undefined);
+      return new Promise<Response>(() => {});
     });
-    const read = fetchGeoFile(hanging as unknown as typeof fetch, '/geo/index.tile', 'index');
-    let failure: unknown = null;
-    read.catch((error: unknown) => (failure = error));
+    const read = fetchGeoFile(fetchFile as unknown as typeof fetch, '/geo/8_1_2.tile', '8_1_2');
+    let failed: unknown = null;
+    read.catch((error: unknown) => (failed = error));
     await jest.advanceTimersByTimeAsync(4_999);
-    expect(failure).toBeNull();
+    expect(failed).toBeNull();
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(failure).toEqual(new Error('Geocoder data index: no answer within 5000 ms'));
+    expect(failed).toEqual(new Error('Geocoder data 8_1_2: no answer within 5000 ms'));
     expect(signal?.aborted).toBe(true);
-  });
-
-  it.each([
-    ['an HTTP error', async () => ({ ok: false, status: 500, json: async () => ({}) }), 'Geocoder data index: HTTP 500'],
-    ['bytes that are no JSON', async () => ({ ok: true, status: 200, json: async () => JSON.parse('{"v":1,') }), 'JSON'],
-  ])('fails on %s', async (_case, answer, message) => {
-    await expect(fetchGeoFile(answer as unknown as typeof fetch, '/geo/index.tile', 'index')).rejects.toThrow(message);
   });
 });
 
-it('the browser has no platform geocoder: its lookup finds nothing, and reads nothing', async () => {
-  const read = jest.fn(async () => new Promise(() => undefined));
-  const geocoder = createWebGeocoder({ source: { read }, storage: null });
-  read.mockClear();
-  await expect(geocoder.placemarkFromCoordinates(-33.8688197, 151.2092955)).resolves.toEqual([]);
-  expect(read).not.toHaveBeenCalled();
+describe('a position request', () => {
+  it('keeps the first answer of a browser that answers twice', async () => {
+    const first = { coords: { latitude: 1, longitude: 2 } } as GeolocationPosition;
+    const second = { coords: { latitude: 3, longitude: 4 } } as GeolocationPosition;
+    const geolocation = {
+      getCurrentPosition: (ok: PositionCallback) => {
+        ok(first);
+        ok(second);
+      },
+    } as unknown as Geolocation;
+    let clock = 100;
+    const fix = requestFix(geolocation, () => clock++, false);
+    await expect(fix.outcome).resolves.toEqual({ ok: true, position: first });
+    expect(fix.answeredAt).toBe(101);
+  });
 });

@@ -137,3 +137,40 @@ describe('the position of the fix started before the app asked', () => {
     await expect(fixes.earlyPosition()).resolves.toBeNull();
   });
 });
+
+describe('failures the position request reports', () => {
+  it.each<[string, unknown, string]>([
+    ['a timeout', refusal(3), 'No position within 60 s'],
+    ['a code no browser uses', refusal(9), 'Location request failed'],
+  ])('%s fails the request with its own message', async (_case, error, message) => {
+    const { nav } = browser(
+      () => Promise.resolve({ state: 'granted' }),
+      (_ok, fail) => fail(error as GeolocationPositionError),
+    );
+    await expect(createWebLocation(nav).getCurrentPosition()).rejects.toThrow(new Error(message));
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'blocked by the embedding page'],
+    ['nothing', null],
+  ])("a request that throws %s fails with the browser's own value", async (_case, thrown) => {
+    const { nav } = browser(
+      () => Promise.resolve({ state: 'granted' }),
+      () => thrower(thrown),
+    );
+    await expect(createWebLocation(nav).getCurrentPosition()).rejects.toBe(thrown);
+  });
+});
+
+describe('a page that does not say how it came to the front', () => {
+  it('asks again after a refusal, as after a tap', async () => {
+    const { nav, getCurrentPosition } = browser(
+      () => Promise.resolve({ state: 'prompt' }),
+      (_ok, fail) => fail(refusal(1)),
+    );
+    const location = createWebLocation(nav);
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+});
