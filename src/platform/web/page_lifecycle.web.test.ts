@@ -82,6 +82,14 @@ it.each(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'])('counts 
   expect(page.returnedSinceInput()).toBe(true);
 });
 
+it('counts no return when the page only goes to the background', () => {
+  const page = createPageLifecycle(window);
+  happen('hidden');
+  expect(page.returnedSinceInput()).toBe(false);
+  happen('pagehide');
+  expect(page.returnedSinceInput()).toBe(false);
+});
+
 it('stops telling a listener that unsubscribed', () => {
   const page = createPageLifecycle(window);
   const listener = jest.fn();
