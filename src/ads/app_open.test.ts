@@ -230,3 +230,105 @@ describe('AppLifecycleReactor that stopped listening', () => {
     expect(fake.lines).toEqual([]);
   });
 });
+
+describe('AppOpenAdManager, one show at a time', () => {
+  const shows = (fake: FakePlatform) => fake.log.filter((e) => e.name === 'ads.show').map((e) => e.args[0]);
+  const releases = (fake: FakePlatform) => fake.log.filter((e) => e.name === 'ads.release').map((e) => e.args[0]);
+
+  it('a second request in the same task shows the ad once', async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(shows(fake)).toEqual([ad.description]);
+    expect(fake.lines.at(-1)).toBe('Tried to show ad while already showing an ad.');
+  });
+
+  it('an ad replaced while it waits for the permission step is released then, not shown; the newer one shows next', async () => {
+    const fake = new FakePlatform({ os: 'android' });
+    const prompts = new SystemPromptGate();
+    const manager = new AppOpenAdManager(fake, prompts);
+    manager.loadAd();
+    const older = fake.nextAdLoad('appOpen').loaded();
+    const answered = prompts.begin();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    manager.loadAd();
+    const newer = fake.nextAdLoad('appOpen').loaded();
+    // Still asked for: it stays until the step ends.
+    expect(older.released).toBe(false);
+    answered();
+    expect(shows(fake)).toEqual([]);
+    expect(releases(fake)).toEqual([older.description]);
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(shows(fake)).toEqual([newer.description]);
+    expect(newer.released).toBe(false);
+  });
+
+  it('an ad a cover came up over while it waited is kept, and shows on the next request once the cover has gone', async () => {
+    const fake = new FakePlatform({ os: 'ios' });
+    const prompts = new SystemPromptGate();
+    const manager = new AppOpenAdManager(fake, prompts);
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    fake.lines.length = 0;
+    const answered = prompts.begin();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    fake.covered = true;
+    answered();
+    expect(fake.lines).toEqual(['Tried to show ad while already showing an ad.']);
+    expect(ad.released).toBe(false);
+    fake.uncover();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(shows(fake)).toEqual([ad.description]);
+  });
+
+  it('an ad that fails to show after a newer one loaded leaves the newer one cached, and that one shows next', async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const failing = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    manager.loadAd();
+    const newer = fake.nextAdLoad('appOpen').loaded();
+    fake.fullScreen(failing, 'failedToShow');
+    expect([failing.released, newer.released]).toEqual([true, false]);
+    expect(manager.appOpenAd).toBe(newer);
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(shows(fake)).toEqual([failing.description, newer.description]);
+  });
+
+  it('after an ad closes, the ad loaded in its place shows on the next request', async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const first = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    fake.fullScreen(first, 'showed');
+    fake.fullScreen(first, 'dismissed');
+    const second = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    expect(shows(fake)).toEqual([first.description, second.description]);
+  });
+
+  it('a manager whose page went while its ad was on screen releases the ad when it closes, and loads no other', async () => {
+    const { fake, manager } = setup();
+    manager.loadAd();
+    const ad = fake.nextAdLoad('appOpen').loaded();
+    manager.showAdOpenIfAvailable();
+    await flush();
+    fake.fullScreen(ad, 'showed');
+    manager.dispose();
+    expect(ad.released).toBe(false);
+    fake.fullScreen(ad, 'dismissed');
+    expect(releases(fake)).toEqual([ad.description]);
+    expect(fake.adLoadCount('appOpen')).toBe(1);
+  });
+});

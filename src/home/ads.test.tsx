@@ -114,6 +114,18 @@ describe('banner', () => {
     expect(fake.lines).toEqual(['Showing Banner Ad', `${state.bannerAd!.description} loaded.`]);
   });
 
+  it('made once consent has come, after the start sequence, rebuilds the screen so that it is drawn', async () => {
+    const { fake, state, runtime } = makeHome('ios', { consent: 'pending' });
+    state._createBannerAd();
+    expect([state.bannerAd, state.getSnapshot()]).toEqual([null, 0]);
+    runtime.start(runtime.consent.gather());
+    await flush();
+    expect(fake.count('ads.loadBanner')).toBe(1);
+    expect(state.bannerOnScreen).toBe(state.bannerAd);
+    expect(state.bannerAd).not.toBeNull();
+    expect(state.getSnapshot()).toBe(1);
+  });
+
   it('a failed banner is released, stays set, and is never asked for again', () => {
     const { fake, state } = makeHome();
     state._createBannerAd();

@@ -18,6 +18,9 @@ describe('coordinate text', () => {
     [-1.2345678912e-7, '-1.2345678'],
     [1e-300, '1e-300'],
     [12345678901, '1234567890'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+    [-Infinity, '-Infinity'],
   ])('%p is shown as %p', (value, text) => {
     expect(coordinateText(value)).toBe(text);
   });
@@ -38,6 +41,21 @@ describe('coordinate text', () => {
     ['1.2345678e', undefined],
     ['NaN', undefined],
     ['Infinity', undefined],
+    ['1e999', undefined],
+    ['-1e999', undefined],
+    [' 35.0 ', 35],
+    ['+1.5', 1.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1.5E+2', 150],
+    ['2e-3', 0.002],
+    ['x1.5', undefined],
+    ['1.5x', undefined],
+    ['1..5', undefined],
+    ['--1', undefined],
+    ['1e', undefined],
+    ['.', undefined],
+    ['e5', undefined],
   ])('%p reads back as %p', (text, value) => {
     expect(parseCoordinate(text)).toBe(value);
   });

@@ -98,20 +98,36 @@ describe('the full-screen ads and the permission prompt', () => {
 });
 
 describe('Share', () => {
-  it('opens the share sheet once the interstitial has gone, not under it', async () => {
-    const home = makeHome();
+  it.each(['dismissed', 'failedToShow'] as const)(
+    'opens the share sheet once the interstitial has gone (%s), not under it',
+    async (event) => {
+      const home = makeHome();
+      home.state.latitudeText.text = '1.0';
+      home.state.longitudeText.text = '2.0';
+      home.fake.answer('share.share', () => undefined);
+      home.state._createInterstitialAd();
+      const ad = home.fake.nextAdLoad('interstitial').loaded();
+      home.state.onBottomBarTap(2);
+      await flush();
+      expect(home.fake.count('ads.show')).toBe(1);
+      expect(home.fake.count('share.share')).toBe(0);
+      home.fake.fullScreen(ad, event);
+      await flush();
+      expect(home.fake.count('share.share')).toBe(1);
+    },
+  );
+
+  it('with an interstitial held over an hour, opens the share sheet at once and shows no ad', async () => {
+    const home = makeHome('ios');
     home.state.latitudeText.text = '1.0';
     home.state.longitudeText.text = '2.0';
     home.fake.answer('share.share', () => undefined);
     home.state._createInterstitialAd();
-    const ad = home.fake.nextAdLoad('interstitial').loaded();
+    home.fake.nextAdLoad('interstitial').loaded();
+    home.fake.advance(3_600_001);
     home.state.onBottomBarTap(2);
     await flush();
-    expect(home.fake.count('ads.show')).toBe(1);
-    expect(home.fake.count('share.share')).toBe(0);
-    home.fake.fullScreen(ad, 'dismissed');
-    await flush();
-    expect(home.fake.count('share.share')).toBe(1);
+    expect(home.fake.names().filter((n) => n === 'share.share' || n === 'ads.show')).toEqual(['share.share']);
   });
 });
 
@@ -179,6 +195,22 @@ describe('a return that has to ask for the permission again ("Allow once" lapsed
       'location.requestPermission',
       'location.getCurrentPosition',
     ]);
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', false],
+    ['web', true],
+  ] as const)('on %s, with a cover of the app up, the prompt comes before the cover goes: %p', async (os, atOnce) => {
+    const home = makeHome(os);
+    home.fake.answer('location.isLocationServiceEnabled', () => true).answer('location.checkPermission', () => 'denied');
+    home.fake.covered = true;
+    home.state._determinePosition().catch(() => undefined);
+    await flush();
+    expect(home.fake.count('location.requestPermission')).toBe(atOnce ? 1 : 0);
+    home.fake.uncover();
+    await flush();
+    expect(home.fake.count('location.requestPermission')).toBe(1);
   });
 
   it('a cover that goes while a position update is still under way starts no second one', async () => {
