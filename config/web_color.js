@@ -1,9 +1,11 @@
 // The browser build's `color` for react-native-paper (config/web_resolver.js): the part of the
-// `color` package (3.x) that Paper's modules in the page call, in RGB only, with the package's own
-// parsing, rounding and output, so every colour Paper works out comes out as the same text. The
-// package itself builds a table of conversions between eighteen colour models when it loads, which
-// the page would pay for at start-up and never use. Tested against the package
-// (config/web_color.test.ts).
+// `color` package (3.x) that Paper's modules call, with the package's own parsing, rounding and
+// output, so every colour Paper works out comes out as the same text. Colours are kept in RGB: an
+// hsl() text is read into RGB as the package converts it, and lighten and darken work in HSL as
+// the package does and answer in RGB (the package answers in HSL until `.rgb()`, which every one
+// of Paper's calls adds). The package itself builds a table of conversions between eighteen colour
+// models when it loads, which the page would pay for at start-up and never use. Tested against the
+// package on every chain of calls Paper's own modules make (config/web_color.test.ts).
 const colorNames = require('color-name');
 
 const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
@@ -11,6 +13,8 @@ const ABBR = /^#([a-f0-9]{3,4})$/i;
 const RGBA = /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
 const PER = /^rgba?\(\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
 const KEYWORD = /^(\w+)$/;
+const HSL =
+  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
 
 const clamp = (value, min, max) => Math.min(Math.max(min, value), max);
 const alphaOf = (match) => (match[4] ? parseFloat(match[4]) * (match[5] ? 0.01 : 1) : 1);
@@ -42,6 +46,46 @@ function parseRgb(text) {
   return [clamp(rgba[0], 0, 255), clamp(rgba[1], 0, 255), clamp(rgba[2], 0, 255), clamp(rgba[3], 0, 1)];
 }
 
+// color-convert's conversions between RGB and HSL, unrounded.
+function rgbToHsl([red, green, blue]) {
+  const [r, g, b] = [red / 255, green / 255, blue / 255];
+  const min = Math.min(r, g, b);
+  const max = Math.max(r, g, b);
+  const delta = max - min;
+  let h = max === min ? 0 : r === max ? (g - b) / delta : g === max ? 2 + (b - r) / delta : 4 + (r - g) / delta;
+  h = Math.min(h * 60, 360);
+  if (h < 0) h += 360;
+  const l = (min + max) / 2;
+  return [h, (max === min ? 0 : l <= 0.5 ? delta / (max + min) : delta / (2 - max - min)) * 100, l * 100];
+}
+
+function hslToRgb([hue, saturation, lightness]) {
+  const [h, s, l] = [hue / 360, saturation / 100, lightness / 100];
+  if (s === 0) return [l * 255, l * 255, l * 255];
+  const t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const t1 = 2 * l - t2;
+  return [1, 0, -1].map((shift) => {
+    const t3 = (((h + shift / 3) % 1) + 1) % 1;
+    return 255 * (6 * t3 < 1 ? t1 + (t2 - t1) * 6 * t3 : 2 * t3 < 1 ? t2 : 3 * t3 < 2 ? t1 + (t2 - t1) * (2 / 3 - t3) * 6 : t1);
+  });
+}
+
+/** color-string's reading of an HSL colour, in RGB as the package converts it: [r, g, b, alpha], or null. */
+function parseHsl(text) {
+  const match = HSL.exec(text);
+  if (!match) return null;
+  const alpha = parseFloat(match[4]);
+  const hsl = [((parseFloat(match[1]) % 360) + 360) % 360, clamp(parseFloat(match[2]), 0, 100), clamp(parseFloat(match[3]), 0, 100)];
+  return [...hslToRgb(hsl), clamp(isNaN(alpha) ? 1 : alpha, 0, 1)];
+}
+
+/** The colour with its HSL lightness changed by `change` of itself, as lighten and darken do. */
+function withLightness(color, change) {
+  const hsl = rgbToHsl(color.color);
+  hsl[2] += hsl[2] * change;
+  return new Color([...hslToRgb(hsl), color.valpha]);
+}
+
 const channel = (value) => Math.max(0, Math.min(255, value));
 const roundTo = (places) => (value) => Number(value.toFixed(places));
 const hexDouble = (value) => {
@@ -54,8 +98,8 @@ function Color(value) {
   let rgba;
   if (value instanceof Color) rgba = [...value.color, value.valpha];
   else if (typeof value === 'string') {
-    if (/^(hsl|hwb)/i.test(value)) throw new Error(`Only RGB colours are read in the web build: ${value}`);
-    rgba = parseRgb(value);
+    if (/^hwb/i.test(value)) throw new Error(`Only RGB and HSL colours are read in the web build: ${value}`);
+    rgba = /^hsl/i.test(value) ? parseHsl(value) : parseRgb(value);
     if (rgba === null) throw new Error(`Unable to parse color from string: ${value}`);
   } else if (value != null && typeof value.length === 'number') {
     rgba = [value[0] ?? 0, value[1] ?? 0, value[2] ?? 0, typeof value[3] === 'number' ? value[3] : 1];
@@ -91,6 +135,12 @@ Color.prototype = {
   },
   fade(ratio) {
     return this.alpha(this.valpha - this.valpha * ratio);
+  },
+  lighten(ratio) {
+    return withLightness(this, ratio);
+  },
+  darken(ratio) {
+    return withLightness(this, -ratio);
   },
   red() {
     return this.color[0];

@@ -1,5 +1,5 @@
 // The browser build's stand-in for `color` gives Paper the same answers as the package does, for
-// the calls Paper's own modules make (read from their code here, so a new call in a new Paper
+// every call Paper's own modules make (read from their code here, so a new call in a new Paper
 // version is tested, or fails, as soon as it is installed).
 /* eslint-disable @typescript-eslint/no-require-imports */
 import fs from 'node:fs';
@@ -71,7 +71,31 @@ function paperColorChains(): { file: string; steps: Step[] }[] {
 
 const CHAINS = paperColorChains();
 // Each distinct chain, once.
-const DISTINCT = [...new Map(CHAINS.map((chain) => [JSON.stringify(chain.steps), chain])).values()];
+const DISTINCT = [
+  ...new Map(CHAINS.filter((chain) => chain.steps.length > 0).map((chain) => [JSON.stringify(chain.steps), chain])).values(),
+];
+
+// The kinds of colour Paper passes: theme colours in every form a theme may hold them.
+const INPUTS = [
+  '#6750A4',
+  '#fff',
+  '#ffffff80',
+  '#FfFa',
+  'rgba(255, 255, 255, 0.95)',
+  'rgba(0, 0, 0, 0.87)',
+  'rgb(103, 80, 164)',
+  'rgb(300, -4, 20)',
+  'rgba(10 20 30 / 50%)',
+  'rgb(40%, 50%, 60%)',
+  'hsl(120, 50%, 50%)',
+  'hsla(263, 35%, 48%, 0.5)',
+  'hsl(-30deg 120% 20%)',
+  'white',
+  'black',
+  'rebeccapurple',
+  'transparent',
+  'rgba(103, 80, 164, 0.08)',
+];
 
 /** Arguments for a call whose arguments Paper works out at run time: a ratio, or a colour and a weight. */
 const RUN_TIME_ARGS: Record<string, (make: (value: string) => any) => unknown[]> = {
@@ -89,104 +113,62 @@ function run(make: (value: string) => any, input: string, steps: Step[]): unknow
   return value;
 }
 
-// The colours Paper's calls are tried on: theme colours in every RGB form a theme may hold them.
-const PAPER_INPUTS = [
-  '#6750A4',
-  '#fff',
-  '#ffffff80',
-  'rgba(0, 0, 0, 0.87)',
-  'rgb(103, 80, 164)',
-  'rgba(10 20 30 / 50%)',
-  'white',
-  'transparent',
-];
-// Paper's calls that the web build's colour does not answer: only in Paper's chip and text input,
-// which the page does not draw; the web export fails if a module of the page ever calls them
-// (config/web_resolver.js).
-const NOT_ON_THE_WEB = ['darken', 'lighten'];
-
 describe("the web build's colour, for Paper's own calls", () => {
   it("finds the calls in Paper's modules", () => {
+    // Paper 5.15 calls these (a sanity check that the reading above still sees them).
     const methods = new Set(CHAINS.flatMap((chain) => chain.steps.map((step) => step.method)));
     expect([...methods].sort()).toEqual(expect.arrayContaining(['alpha', 'darken', 'fade', 'isLight', 'lighten', 'rgb', 'string']));
     expect(CHAINS.length).toBeGreaterThan(100);
   });
 
-  it('has every method they call, but those of the chip and the text input', () => {
+  it('has every method any of them calls', () => {
     const missing = CHAINS.flatMap(({ file, steps }) =>
       steps.filter(({ method }) => typeof webColor.prototype[method] !== 'function').map(({ method }) => `${file}: ${method}()`),
     );
-    expect([...new Set(missing)].sort()).toEqual([
-      'components/Chip/helpers.js: darken()',
-      'components/Chip/helpers.js: lighten()',
-      'components/TextInput/helpers.js: darken()',
-      'components/TextInput/helpers.js: lighten()',
-    ]);
+    expect(missing).toEqual([]);
   });
 
-  const answered = DISTINCT.filter(({ steps }) => !steps.some(({ method }) => NOT_ON_THE_WEB.includes(method)));
   it.each(
-    answered.flatMap(({ file, steps }) =>
-      PAPER_INPUTS.map((input) => [steps.map((s) => `${s.method}(${s.args ?? '…'})`).join('.'), input, file, steps] as const),
+    DISTINCT.flatMap(({ file, steps }) =>
+      INPUTS.map((input) => [steps.map((s) => `${s.method}(${s.args ?? '…'})`).join('.'), input, file, steps] as const),
     ),
   )('%s on %s (as in %s): as the package answers', (_name, input, _file, steps) => {
     expect(run(webColor, input, steps)).toEqual(run(realColor, input, steps));
   });
 });
 
-type Check = (c: any) => unknown;
-
-// What Paper's modules in the page ask of `color`, on the kinds of colour they pass.
-const INPUTS = [
-  '#6750A4',
-  '#fff',
-  '#ffffff80',
-  '#FfFa',
-  'rgba(255, 255, 255, 0.95)',
-  'rgba(0, 0, 0, 0.87)',
-  'rgb(103, 80, 164)',
-  'rgb(300, -4, 20)',
-  'rgba(10 20 30 / 50%)',
-  'rgb(40%, 50%, 60%)',
-  'white',
-  'black',
-  'rebeccapurple',
-  'transparent',
-  'rgba(103, 80, 164, 0.08)',
-];
-const STEPS: [string, Check][] = [
-  ['string', (c) => c.string()],
-  ['rgb().string', (c) => c.rgb().string()],
-  ['alpha(0.12)', (c) => c.alpha(0.12).rgb().string()],
-  ['alpha(1.5)', (c) => c.alpha(1.5).rgb().string()],
-  ['alpha()', (c) => c.alpha()],
-  ['fade(0.5)', (c) => c.fade(0.5).rgb().string()],
-  ['isLight', (c) => c.isLight()],
-  ['isDark', (c) => c.isDark()],
-  ['hex', (c) => c.hex()],
-  ['mix white 0.3', (c) => c.mix(realOrWeb(c)('white'), 0.3).hex()],
-  ['mix primary 0.05', (c) => c.mix(realOrWeb(c)('#6750A4'), 0.05).rgb().string()],
-  ['round', (c) => c.round().string()],
-];
-
-function realOrWeb(c: unknown): (value: string) => unknown {
-  return c instanceof realColor ? realColor : webColor;
-}
-
 describe("the web build's colour", () => {
-  it.each(INPUTS.flatMap((input) => STEPS.map(([name, step]) => [input, name, step] as const)))(
-    '%s, %s: as the package answers',
-    (input, _name, step) => {
-      expect(step(webColor(input))).toEqual(step(realColor(input)));
-    },
-  );
+  // Colours read from hsl() text are kept in RGB here, where the package keeps them in HSL: the same
+  // colour, written as rgb() by `string()` (Paper always asks for `.rgb()` first, tested above).
+  const RGB_INPUTS = INPUTS.filter((input) => !input.startsWith('hsl'));
+  it.each([
+    ['string', (c: any) => c.string(), RGB_INPUTS],
+    ['rgb().string', (c: any) => c.rgb().string(), INPUTS],
+    ['alpha(1.5)', (c: any) => c.alpha(1.5).rgb().string(), INPUTS],
+    ['alpha()', (c: any) => c.alpha(), INPUTS],
+    ['isDark', (c: any) => c.isDark(), INPUTS],
+    ['hex', (c: any) => c.hex(), INPUTS],
+    ['lighten(0.5).rgb().string', (c: any) => c.lighten(0.5).rgb().string(), INPUTS],
+    ['darken(0.3).alpha(0.5).rgb().string', (c: any) => c.darken(0.3).alpha(0.5).rgb().string(), INPUTS],
+    ['darken(2).hex', (c: any) => c.darken(2).hex(), INPUTS],
+    ['mix white 0.3', (c: any) => c.mix((c instanceof realColor ? realColor : webColor)('white'), 0.3).hex(), INPUTS],
+    ['round', (c: any) => c.round().string(), RGB_INPUTS],
+  ] as const)('%s: as the package answers', (_name, step, inputs) => {
+    for (const input of inputs) expect([input, step(webColor(input))]).toEqual([input, step(realColor(input))]);
+  });
 
-  it.each(['hsl(120, 50%, 50%)', 'not a colour', '#12345'])('refuses %s', (input) => {
+  it.each(['not a colour', '#12345', 'hsl(120, 50, 50)'])('refuses %s, as the package does', (input) => {
     expect(() => webColor(input)).toThrow();
+    expect(() => realColor(input)).toThrow();
+  });
+
+  it('says so for a colour model Paper never uses', () => {
+    expect(() => webColor('hwb(120, 50%, 50%)')).toThrow('Only RGB and HSL colours are read in the web build: hwb(120, 50%, 50%)');
   });
 
   it('reads arrays and colours as the package does', () => {
     expect(webColor([1.25, 2, 300, 0.5]).string()).toBe(realColor([1.25, 2, 300, 0.5]).string());
     expect(webColor(webColor('#123456')).hex()).toBe('#123456');
+    expect(webColor('hsl(200, 40%, 30%)').rgb().string()).toBe(realColor('hsl(200, 40%, 30%)').rgb().string());
   });
 });
