@@ -144,7 +144,10 @@ describe("the web build's colour", () => {
   it.each([
     ['string', (c: any) => c.string(), RGB_INPUTS],
     ['rgb().string', (c: any) => c.rgb().string(), INPUTS],
+    ['alpha(0.12)', (c: any) => c.alpha(0.12).rgb().string(), INPUTS],
     ['alpha(1.5)', (c: any) => c.alpha(1.5).rgb().string(), INPUTS],
+    ['fade(0.5)', (c: any) => c.fade(0.5).rgb().string(), INPUTS],
+    ['isLight', (c: any) => c.isLight(), INPUTS],
     ['alpha()', (c: any) => c.alpha(), INPUTS],
     ['isDark', (c: any) => c.isDark(), INPUTS],
     ['hex', (c: any) => c.hex(), INPUTS],
@@ -152,6 +155,15 @@ describe("the web build's colour", () => {
     ['darken(0.3).alpha(0.5).rgb().string', (c: any) => c.darken(0.3).alpha(0.5).rgb().string(), INPUTS],
     ['darken(2).hex', (c: any) => c.darken(2).hex(), INPUTS],
     ['mix white 0.3', (c: any) => c.mix((c instanceof realColor ? realColor : webColor)('white'), 0.3).hex(), INPUTS],
+    [
+      'mix primary 0.05',
+      (c: any) =>
+        c
+          .mix((c instanceof realColor ? realColor : webColor)('#6750A4'), 0.05)
+          .rgb()
+          .string(),
+      INPUTS,
+    ],
     ['round', (c: any) => c.round().string(), RGB_INPUTS],
   ] as const)('%s: as the package answers', (_name, step, inputs) => {
     for (const input of inputs) expect([input, step(webColor(input))]).toEqual([input, step(realColor(input))]);

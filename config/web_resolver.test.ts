@@ -242,12 +242,23 @@ describe('the checks of the web export', () => {
   });
 
   it.each([
-    ["Paper's chip (lighten, darken)", path.join(PAPER, 'components', 'Chip', 'helpers.js'), 'components/Chip/helpers.js:'],
-    ["Paper's text input (lighten)", path.join(PAPER, 'components', 'TextInput', 'helpers.js'), 'components/TextInput/helpers.js:'],
-  ])('fail the export when a Paper module of the page calls a colour method the web build lacks: %s', (_name, origin, where) => {
-    const problems = problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [origin, 'color']]).report);
-    expect(problems).toEqual([expect.stringContaining(where)]);
-    expect(problems[0]).toMatch(/calls color\(\)\.(lighten|darken)\(\), which config\/web_color\.js does not have/);
+    ["Paper's chip (lighten, darken)", path.join(PAPER, 'components', 'Chip', 'helpers.js')],
+    ["Paper's text input (lighten)", path.join(PAPER, 'components', 'TextInput', 'helpers.js')],
+  ])('let Paper modules call the colour methods the web build has: %s', (_name, origin) => {
+    expect(problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [origin, 'color']]).report)).toEqual([]);
+  });
+
+  it.each([
+    ['negate', "import color from 'color';\n\nexport const onTop = (c) =>\n  color(c).negate().rgb().string();\n", 4],
+    ['saturate', "const color = require('color');\nmodule.exports = (c) => color(c).saturate(0.2).hex();\n", 2],
+  ])('fail the export when a Paper module of the page calls a colour method the web build lacks: %s', (method, code, line) => {
+    const origin = path.join(dir, 'node_modules', 'react-native-paper', 'lib', 'commonjs', 'helpers.js');
+    fs.mkdirSync(path.dirname(origin), { recursive: true });
+    fs.writeFileSync(origin, code);
+    expect(problemsOf(resolveWith('preact', [...PAGE_REQUESTS, [origin, 'color']]).report)).toEqual([
+      `${path.relative(ROOT, origin)}:${line} calls color().${method}(), which config/web_color.js does not have: ` +
+        'the page would throw there; give it that method (tested against the package)',
+    ]);
   });
 
   it("fail the export of a build in which Animated's test mock is picked (NODE_ENV test)", () => {

@@ -117,10 +117,20 @@ test.describe('the first screen', () => {
 });
 
 // What the page may fetch as JavaScript before its coordinates are drawn, in gzip bytes (level 9,
-// as a plain static host compresses): today's build sends some 104 KB. A change that grows it past
-// this fails here, so the growth is a decision and not an accident. The React build of the page
-// (CORVISA_WEB_RENDERER=react) sends some 152 KB and has its own limit.
-const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 160 * 1024 : 110 * 1024;
+// as a plain static host compresses): today's build sends some 110.3 KB (Paper's colour with HSL,
+// lighten and darken took the last 0.5 KB). A change that grows it past this fails here, so the
+// growth is a decision and not an accident. The React build of the page (CORVISA_WEB_RENDERER=react)
+// sends some 158 KB and has its own limit. The scripts counted are those the page itself names
+// (its script tags, and its one inline script): a part loaded on demand (Firebase, the consent
+// dialog) that a busy machine happens to start before the coordinates is not part of the page's
+// first paint.
+const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 160 * 1024 : 111 * 1024;
+
+/** The scripts the exported page names in its own script tags, by URL path. */
+function pageScripts(): string[] {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => new URL(match[1], 'http://page.test').pathname);
+}
 
 // Runs in the page before its scripts: notes the moment the coordinates are in the page.
 function noteCoordinates() {
@@ -155,7 +165,10 @@ test.describe('the size budget', () => {
     expect(scripts.filter((urlPath) => urlPath.startsWith('/_expo/static/js/web/')).length).toBeGreaterThan(1);
     expect(inline).toHaveLength(1);
     const gzipped = (data: Buffer | string) => zlib.gzipSync(data, { level: 9 }).length;
-    const sizes = scripts.map((urlPath) => ({ urlPath, bytes: gzipped(fs.readFileSync(path.join(distDir, urlPath))) }));
+    // Every script the page names is fetched before its coordinates are drawn.
+    const named = pageScripts();
+    expect(scripts).toEqual(expect.arrayContaining(named));
+    const sizes = named.map((urlPath) => ({ urlPath, bytes: gzipped(fs.readFileSync(path.join(distDir, urlPath))) }));
     const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0) + inline.reduce((sum, text) => sum + gzipped(text), 0);
     process.stdout.write(
       `JavaScript before the coordinates: ${(total / 1024).toFixed(1)} KB gzip in ${sizes.length + inline.length} scripts\n`,
