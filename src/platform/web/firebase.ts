@@ -25,7 +25,8 @@ export function webFirebaseOptions(options: FirebaseOptions): WebFirebaseOptions
   return web;
 }
 
-const pageIdle = (run: () => void): void => {
+/** Runs `run` when the browser is next idle. */
+export const pageIdle = (run: () => void): void => {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run());
   else setTimeout(run, 200);
 };

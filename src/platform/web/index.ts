@@ -7,7 +7,7 @@ import { createWebAds } from './ads';
 import { webClock } from './clock';
 import { createWebConsent } from './consent';
 import { webConsole } from './console';
-import { createWebFirebase } from './firebase';
+import { createWebFirebase, pageIdle } from './firebase';
 import { createWebGeocoder, startPageGeocoder } from './geocoder';
 import { createWebLocation, startEarlyFix } from './location';
 import { createWebMaps } from './maps';
@@ -31,7 +31,11 @@ export function createWebPlatform(): Platform {
     console: webConsole,
     clock: webClock,
     packageInfo: createWebPackageInfo(),
-    firebase: createWebFirebase({ report: (error) => toolkit.reportUncaughtError(error) }),
+    // The SDK is fetched and started once the first screen is on display and the page is idle.
+    firebase: createWebFirebase({
+      report: (error) => toolkit.reportUncaughtError(error),
+      whenIdle: (run) => toolkit.afterFirstScreen(() => pageIdle(run)),
+    }),
     ads: createWebAds({ page }),
     // Analytics asks first where a measurement id is set; a release build requests no ads at all.
     consent: createWebConsent({

@@ -79,8 +79,15 @@ export function fontFaceRules(faces: readonly WebFontFace[]): string {
 class LaunchOverlay implements FrameScheduler {
   private held = false;
   private released = false;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly doc: Document) {}
+
+  /** Runs `run` once the overlay has gone and the browser has drawn the frame without it. */
+  afterRelease(run: () => void): void {
+    if (this.released) afterNextFrame(this.doc, run);
+    else this.waiting.push(run);
+  }
 
   deferFirstFrame(): void {
     if (!this.released) this.held = true;
@@ -101,7 +108,15 @@ class LaunchOverlay implements FrameScheduler {
     this.released = true;
     // Gone at once, with no fade: whatever the app draws at this moment (a dialog, say) is on top.
     this.doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
+    for (const run of this.waiting.splice(0)) afterNextFrame(this.doc, run);
   }
+}
+
+/** Runs `run` in a task of its own after the browser's next frame (at once in a page that draws none). */
+function afterNextFrame(doc: Document, run: () => void): void {
+  const view = doc.defaultView;
+  if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 export class WebToolkit implements Toolkit {
@@ -134,6 +149,15 @@ export class WebToolkit implements Toolkit {
       this.doc.head.appendChild(style);
     }
     return this.scheduler;
+  }
+
+  /**
+   * Runs `run` once the first screen is on display: the launch screen has gone and the frame that
+   * shows what was under it has been drawn. Work the first screen does not need waits for this, so
+   * that it never delays the frame that first shows the coordinates.
+   */
+  afterFirstScreen(run: () => void): void {
+    (this.ensureInitialized() as LaunchOverlay).afterRelease(run);
   }
 
   runApp(root: () => ReactElement): void {

@@ -59,6 +59,31 @@ describe('launch overlay', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('runs what waits for the first screen only after the launch screen has gone and a frame has been drawn', () => {
+    const kit = toolkit();
+    const scheduler = kit.ensureInitialized();
+    scheduler.deferFirstFrame();
+    const early = jest.fn();
+    kit.afterFirstScreen(early);
+    jest.advanceTimersByTime(10000);
+    expect(early).not.toHaveBeenCalled();
+
+    scheduler.allowFirstFrame();
+    // Not in the task that takes the launch screen away: the frame that shows the screen comes first.
+    expect(early).not.toHaveBeenCalled();
+    // A frame is 16 ms on the test clock, wherever in the current one the release fell.
+    jest.advanceTimersByTime(32);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    // Asked once the screen is up: after the next frame.
+    const late = jest.fn();
+    kit.afterFirstScreen(late);
+    expect(late).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(32);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(early).toHaveBeenCalledTimes(1);
+  });
+
   it('answers the same scheduler every time', () => {
     const kit = toolkit();
     expect(kit.ensureInitialized()).toBe(kit.ensureInitialized());
