@@ -118,7 +118,9 @@ describe('the town and country at a point', () => {
     ['the South Pacific', -40, -120],
     ['the Indian Ocean', -20, 80],
     ['the North Pole', 89, 0],
+    ['the North Pole itself', 90, 0],
     ["Antarctica's ice", -80, 0],
+    ['the South Pole', -90, 0],
   ])('answers one record with every field empty in %s', async (_where, latitude, longitude) => {
     await expect(geocoder.lookup(latitude, longitude)).resolves.toEqual([EMPTY_ADDRESS]);
   });
@@ -134,8 +136,12 @@ describe('the town and country at a point', () => {
     await expect(townAt(-18.1416, longitude)).resolves.toEqual({ locality: 'Suva', country: 'Fiji', isoCountryCode: 'FJ' });
   });
 
-  it.each([NaN, Infinity, 91])('refuses a latitude of %p', async (latitude) => {
+  it.each([NaN, Infinity, 91, -91])('refuses a latitude of %p', async (latitude) => {
     await expect(geocoder.lookup(latitude, 0)).rejects.toThrow(RangeError);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses a longitude of %p', async (longitude) => {
+    await expect(geocoder.lookup(0, longitude)).rejects.toThrow(RangeError);
   });
 });
 

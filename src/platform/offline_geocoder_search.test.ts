@@ -1,7 +1,7 @@
 // The lookup's search rules on small made-up worlds, each a few tiles of 0.35° × 0.18° (zoom 10)
 // in the geocoder's file format: how far it reads, the far search, the shore, the big places
 // kept in the index, and the antimeridian.
-import { OfflineGeocoder, checkGeoData, type GeoDataSource } from './offline_geocoder';
+import { OfflineGeocoder, checkGeoData, tileKeysNear, type GeoDataSource } from './offline_geocoder';
 import { EMPTY_ADDRESS } from './types';
 
 interface Place {
@@ -130,12 +130,13 @@ describe('how far the lookup looks for a town', () => {
     expect(found).toEqual({ locality, country: 'Avaland', isoCountryCode: 'XA' });
   });
 
-  it('reads only the tiles around the point when a town is that near', async () => {
-    const { found, read } = await lookup({
-      countries: [AVALAND],
-      land: onLand(),
-      towns: [town('Nearby', 0.0969, 0.1758), town('Farhaven', 0.0879, 0.75)],
-    });
+  it.each([
+    ['east', town('Farhaven', 0.0879, 0.75)],
+    ['west', town('Westham', 0.0879, -0.19)],
+    ['north', town('Northam', 0.45, 0.1758)],
+    ['south', town('Southam', -0.29, 0.1758)],
+  ])('reads only the tiles around the point when a town is that near, not one 40 km or more to the %s', async (_side, far) => {
+    const { found, read } = await lookup({ countries: [AVALAND], land: onLand(), towns: [town('Nearby', 0.0969, 0.1758), far] });
     expect(found.locality).toBe('Nearby');
     expect(read).toEqual(['index', '10_512_512']);
   });
@@ -152,6 +153,25 @@ describe('how far the lookup looks for a town', () => {
       towns: [town('Avatown', 0.0969, 0.1758), town('Bevton', 0.0879, 0.3602, 1, 'XB')],
     });
     expect(found).toEqual({ locality: 'Bevton', country: 'Bevania', isoCountryCode: 'XB' });
+  });
+});
+
+describe('a tile of many countries', () => {
+  // Sixty-three countries, the most a border cell can tell apart: 1-9, then a-z, A-Z, "_" and "-".
+  const countries = Array.from({ length: 63 }, (_, i): [string, string] => [`Z${i + 1}`, `Country ${i + 1}`]);
+
+  it.each([
+    ['1', 'Z1', 'Country 1'],
+    ['9', 'Z9', 'Country 9'],
+    ['a', 'Z10', 'Country 10'],
+    ['z', 'Z35', 'Country 35'],
+    ['A', 'Z36', 'Country 36'],
+    ['Z', 'Z61', 'Country 61'],
+    ['_', 'Z62', 'Country 62'],
+    ['-', 'Z63', 'Country 63'],
+  ])('names the country of the border cell "%s"', async (_cell, iso, country) => {
+    const { found } = await lookup({ countries, land: onLand(iso), towns: [town('Nearby', 0.0969, 0.1758, 1, iso)] });
+    expect(found).toEqual({ locality: 'Nearby', country, isoCountryCode: iso });
   });
 });
 
@@ -243,6 +263,42 @@ describe('across the antimeridian', () => {
   });
 });
 
+describe('the tiles the page reads before the geocoder loads', () => {
+  const keysNear = async (world: World, lat: number, lon: number) => tileKeysNear(await worldData(world).source.read('index'), lat, lon);
+  const around: World = {
+    countries: [AVALAND],
+    land: onLand(),
+    towns: [
+      town('Nearby', 0.0969, 0.1758),
+      town('Northby', 0.2318, 0.1758),
+      town('Southby', -0.0099, 0.1758),
+      town('Farhaven', 0.0879, 0.75),
+      town('Westham', 0.0879, -0.19),
+    ],
+  };
+  const antimeridian: World = {
+    countries: [['XF', 'Fidelia']],
+    land: [],
+    towns: [town('Eastedge', -18.0, 179.985, 10, 'XF'), town('Westedge', -18.0, -179.985, 10, 'XF')],
+  };
+
+  it.each<[string, World, number, number, string[]]>([
+    ['in the middle of a tile, those within 10 km', around, HOME.lat, HOME.lon, ['10_512_511', '10_512_512', '10_512_513']],
+    ['beside 180°, those on both sides', antimeridian, -18.0, 179.99, ['10_1023_409', '10_0_409']],
+    ['given as 539.99° E, those beside 180°', antimeridian, -18.0, 539.99, ['10_1023_409', '10_0_409']],
+    ['at sea far from any tile, none', around, -30, -120, []],
+  ])('at a point %s', async (_case, world, lat, lon, keys) => {
+    expect((await keysNear(world, lat, lon)).sort()).toEqual(keys.sort());
+  });
+
+  it.each<[string, unknown, string]>([
+    ['of another format', { v: 2, t: '1' }, 'Geocoder data index is not of format 1'],
+    ['without a quadtree', { v: 1, t: '' }, 'Geocoder data index is not in the expected shape: no quadtree'],
+  ])('refuses an index %s', (_case, index, message) => {
+    expect(() => tileKeysNear(index, HOME.lat, HOME.lon)).toThrow(message);
+  });
+});
+
 describe('reading ahead', () => {
   const world: World = { countries: [AVALAND], land: onLand(), towns: [town('Nearby', 0.0969, 0.1758), town('Farhaven', 0.0879, 0.75)] };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -264,6 +320,26 @@ describe('reading ahead', () => {
     new OfflineGeocoder(data.source).prefetch(HOME.lat, HOME.lon);
     await settle();
     expect(data.read).toEqual(['index', '10_512_512']);
+  });
+
+  it.each<[string, number | undefined, number | undefined, string]>([
+    ['no position', undefined, undefined, 'index'],
+    ['a position', HOME.lat, HOME.lon, 'index'],
+    ['a position', HOME.lat, HOME.lon, '10_512_512'],
+  ])('with %s leaves no failure unhandled when the file %s cannot be read', async (_case, lat, lon, failing) => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const data = worldData(world, () => {}, [failing]);
+      new OfflineGeocoder(data.source).prefetch(lat, lon);
+      await settle();
+      await settle();
+      expect(data.read).toEqual(lat === undefined || failing === 'index' ? ['index'] : ['index', '10_512_512']);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
   });
 });
 

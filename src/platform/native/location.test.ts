@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { OperatingSystem } from '../types';
 import { createNativeLocation } from './location';
+import { OwnOverlays } from './own_overlays';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
@@ -35,6 +36,19 @@ describe('native location', () => {
 
     await expect(location.checkPermission()).resolves.toBe(expected);
     await expect(location.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('marks the permission prompt as covering the app until it is answered', async () => {
+    let answer: (response: never) => void = () => {};
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const overlays = new OwnOverlays();
+    const asked = createNativeLocation('android', overlays).requestPermission();
+    await Promise.resolve();
+    expect(overlays.isCovered('permission prompt')).toBe(true);
+
+    answer(permission('granted', true) as never);
+    await expect(asked).resolves.toBe('granted');
+    expect(overlays.isCovered()).toBe(false);
   });
 
   it('asks for one fix at the highest accuracy without a distance filter, missing numbers as 0', async () => {
