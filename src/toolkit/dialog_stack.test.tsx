@@ -45,16 +45,26 @@ function open(stack: DialogStack, ran: string[], title: string, left: string, ri
   ));
 }
 
-async function renderHost(stack: DialogStack) {
-  await render(
+function host(stack: DialogStack): ReactElement {
+  return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={MD3LightTheme}>
         <Text>Home</Text>
         <DialogHost stack={stack} />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
+
+async function renderHost(stack: DialogStack) {
+  await render(host(stack));
+}
+
+/** Each open dialog's layer, bottom first: the barrier's parent. */
+const layers = () => screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).map((barrier) => barrier.parent!);
+/** The view a layer draws its dialog in, next to the barrier. */
+const dialogView = (layer: ReturnType<typeof layers>[number]) =>
+  layer.children.find((child) => typeof child !== 'string' && child.props.testID !== 'dialog-barrier') as typeof layer;
 
 describe('DialogStack', () => {
   it('pushes on top, pops the top entry, and ignores a pop when empty', () => {
@@ -76,6 +86,29 @@ describe('DialogStack', () => {
     expect(stack.getSnapshot().map((entry) => entry.build)).toEqual([first]);
     expect(listener).toHaveBeenCalledTimes(3);
   });
+
+  it('tells which dialogs are still open by the key their push answered', () => {
+    const stack = new DialogStack();
+    const lower = stack.push(() => <Text>lower</Text>);
+    const upper = stack.push(() => <Text>upper</Text>);
+    expect(lower).not.toBe(upper);
+    expect([stack.isOpen(lower), stack.isOpen(upper)]).toEqual([true, true]);
+    stack.pop();
+    expect([stack.isOpen(lower), stack.isOpen(upper)]).toEqual([true, false]);
+    stack.pop();
+    expect([stack.isOpen(lower), stack.isOpen(upper)]).toEqual([false, false]);
+  });
+
+  it('stops telling a listener that unsubscribed', () => {
+    const stack = new DialogStack();
+    const kept = jest.fn();
+    const gone = jest.fn();
+    stack.subscribe(kept);
+    stack.subscribe(gone)();
+    stack.push(() => <Text>first</Text>);
+    stack.pop();
+    expect([kept.mock.calls.length, gone.mock.calls.length]).toEqual([2, 0]);
+  });
 });
 
 describe('DialogHost', () => {
@@ -83,6 +116,26 @@ describe('DialogHost', () => {
     await renderHost(new DialogStack());
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+
+  it('draws no view at all while no dialog is open, nor once the last one closed', async () => {
+    const stack = new DialogStack();
+    await render(<DialogHost stack={stack} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    expect(screen.toJSON()).not.toBeNull();
+    await act(() => stack.pop());
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('covers the whole app above its other views, and centres the dialog', async () => {
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    const [layer] = layers();
+    const whole = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 };
+    expect(layer.parent).toHaveStyle({ ...whole, zIndex: 1000, elevation: 1000 });
+    expect(dialogView(layer)).toHaveStyle({ ...whole, alignItems: 'center', justifyContent: 'center', padding: 24 });
   });
 
   it('closes the dialog on a barrier tap and runs neither button action', async () => {
@@ -138,10 +191,9 @@ describe('DialogHost', () => {
       open(stack, [], 'Corvisa', 'Later', 'Get');
     });
 
-    const layers = screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).map((barrier) => barrier.parent!);
-    expect(layers.map((layer) => layer.props.accessibilityViewIsModal)).toEqual([false, true]);
-    expect(layers.map((layer) => layer.props.pointerEvents)).toEqual(['none', 'box-none']);
-    expect(layers.map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
+    expect(layers().map((layer) => layer.props.accessibilityViewIsModal)).toEqual([false, true]);
+    expect(layers().map((layer) => layer.props.pointerEvents)).toEqual(['none', 'box-none']);
+    expect(layers().map((layer) => layer.props.importantForAccessibility)).toEqual(['no-hide-descendants', 'auto']);
   });
 });
 
@@ -168,6 +220,21 @@ describe('focus in the browser', () => {
     expect(focused()).toEqual(second);
     await act(() => stack.pop());
     expect(focused()).toEqual(back);
+  });
+
+  // A view in the browser takes focus only when it is focusable (a tab stop); the lower dialog is not one.
+  it.each([
+    ['web', [true], [false, true]],
+    ['ios', [false], [false, false]],
+    ['android', [false], [false, false]],
+  ])('on %s makes the dialog a focus stop: %j with one dialog, %j with two', async (os, one, two) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const stack = new DialogStack();
+    await renderHost(stack);
+    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+    expect(layers().map((layer) => dialogView(layer).props.focusable)).toEqual(one);
+    await act(() => open(stack, [], 'Corvisa', 'Later', 'Get'));
+    expect(layers().map((layer) => dialogView(layer).props.focusable)).toEqual(two);
   });
 });
 
@@ -213,6 +280,20 @@ describe('the Android back button', () => {
     await pressBack();
     expect(systemBack()).toHaveBeenCalledTimes(1);
     expect(stack.size).toBe(1);
+  });
+
+  it('closes the dialog of the stack the host draws now, after the host was given another', async () => {
+    const before = new DialogStack();
+    const now = new DialogStack();
+    await renderHost(before);
+    await act(() => {
+      open(before, [], 'Location Error', 'Settings', 'Retry');
+      open(now, [], 'Corvisa', 'Later', 'Get');
+    });
+    await screen.rerender(host(now));
+    await pressBack();
+    expect([before.size, now.size]).toEqual([1, 0]);
+    expect(systemBack()).not.toHaveBeenCalled();
   });
 
   it('closes only the top dialog per press, running neither action, and goes to the system once none is open', async () => {

@@ -1,17 +1,35 @@
 import { FakePlatform } from '../platform/fake/fake_platform';
 import { BURST_CHARACTERS, DebugPrint, WRAP_WIDTH, splitLine } from './debug_print';
 import { LaunchScreenHold } from './launch_screen_hold';
-import { makeStart } from './start';
+import { errorText, makeStart } from './start';
+import { TextHolder } from './text_holder';
 
 describe('launch-screen hold', () => {
   it('is one slot: placing defers the first frame, the first release shows frames, a second does nothing', () => {
     const fake = new FakePlatform();
     const hold = new LaunchScreenHold();
+    const held = [hold.isHeld];
     hold.release();
     hold.place(fake.toolkit.ensureInitialized());
+    held.push(hold.isHeld);
     hold.release();
+    held.push(hold.isHeld);
     hold.release();
     expect(fake.names()).toEqual(['toolkit.ensureInitialized', 'toolkit.deferFirstFrame', 'toolkit.allowFirstFrame']);
+    expect(held).toEqual([false, true, false]);
+  });
+});
+
+describe('text holder', () => {
+  it('replaces its text on each set until released, then refuses a change and keeps the last text', () => {
+    const holder = new TextHolder();
+    expect(holder.text).toBe('');
+    holder.text = '52.5200';
+    holder.text = '52.5201';
+    expect([holder.text, holder.isReleased]).toEqual(['52.5201', false]);
+    holder.release();
+    expect(() => (holder.text = '0.0000')).toThrow(new Error('A released text holder cannot be changed'));
+    expect([holder.text, holder.isReleased]).toEqual(['52.5201', true]);
   });
 });
 
@@ -23,6 +41,15 @@ describe('start without waiting', () => {
     start(Promise.reject(new Error('lost fix')));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([new Error('lost fix')]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an error', 'lost fix', new Error('lost fix')],
+    ['a text', 'lost fix', 'lost fix'],
+    ['a number', '404', 404],
+    ['nothing', 'undefined', undefined],
+  ])('prints %s as %j', (_what, text, error) => {
+    expect(errorText(error)).toBe(text);
   });
 });
 

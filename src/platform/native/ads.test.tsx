@@ -625,6 +625,35 @@ describe('app state reporting', () => {
     expect(lastRun.ads?.isOwnCoverUp()).toBe(covered);
   });
 
+  // The app's own module in the build (modules/corvisa-process-state), where Expo finds native modules;
+  // it tells listeners of "onProcessStateChange", the one event it sends.
+  it.each<[OperatingSystem, string[]]>([
+    ['android', ['background', 'foreground']],
+    ['ios', ['background']],
+  ])("on %s, with the app's process module in the build, a process stop and start then AppState's background report %j", (os, reported) => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const listeners: ((event: { state: string }) => void)[] = [];
+    modules.CorvisaProcessState = {
+      addListener: (event: string, listener: (event: { state: string }) => void) => {
+        if (event === 'onProcessStateChange') listeners.push(listener);
+        return { remove: () => {} };
+      },
+    };
+    try {
+      Object.assign(AppState, { currentState: 'active' });
+      const from = jest.mocked(AppState.addEventListener).mock.calls.length;
+      const ads = createNativeAds(os);
+      const seen: string[] = [];
+      ads.onAppStateChange((state) => seen.push(state));
+      ads.startAppStateReporting();
+      for (const state of ['background', 'foreground']) for (const listener of listeners) listener({ state });
+      appStateChanges(from)('background');
+      expect(seen).toEqual(reported);
+    } finally {
+      delete modules.CorvisaProcessState;
+    }
+  });
+
   it('reports nothing when the app, started before its activity resumed, becomes active', () => {
     Object.assign(AppState, { currentState: 'background' });
     const ads = createNativeAds('android');
@@ -676,6 +705,18 @@ describe('errors as the library hands them over', () => {
       'android',
       Object.assign(new Error('odd'), { reason: 'something-new' }),
       'LoadAdError(code: -1, domain: com.google.android.gms.ads, message: odd, responseInfo: null)',
+    ],
+    [
+      'a reason and no code, as the newer payload carries it',
+      'android',
+      Object.assign(new Error('No fill.'), { reason: 'no-fill' }),
+      'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: null)',
+    ],
+    [
+      'an object with a code and no message',
+      'ios',
+      { code: 'googleMobileAds/network-error' },
+      'LoadAdError(code: 2, domain: com.google.admob, message: , responseInfo: null)',
     ],
     [
       'a plain text',

@@ -25,6 +25,12 @@ describe('OwnOverlays', () => {
     expect(record.isCovered('full-screen ad')).toBe(true);
   });
 
+  it('marks a full-screen ad where no kind is given', () => {
+    const record = new OwnOverlays();
+    record.begin();
+    expect([record.isCovered('full-screen ad'), record.isCovered('share sheet')]).toEqual([true, false]);
+  });
+
   it('clears every overlay of one kind, leaving the others', () => {
     const record = new OwnOverlays();
     const endSheet = record.begin('share sheet');

@@ -39,6 +39,25 @@ describe('reading a geocoder file', () => {
     expect(failed).toEqual(new Error('Geocoder data 8_1_2: no answer within 5000 ms'));
     expect(signal?.aborted).toBe(true);
   });
+
+  it('reads a file in a browser without AbortController, and still gives it up after five seconds', async () => {
+    jest.useFakeTimers();
+    const { AbortController } = globalThis;
+    delete (globalThis as { AbortController?: unknown }).AbortController;
+    try {
+      const fetchFile = answering({ ok: true, status: 200, json: async () => ({ v: 1 }) });
+      await expect(fetchGeoFile(fetchFile as unknown as typeof fetch, '/geo/index.tile', 'index')).resolves.toEqual({ v: 1 });
+      expect(fetchFile).toHaveBeenCalledWith('/geo/index.tile', undefined);
+
+      const hanging = jest.fn(() => new Promise<Response>(() => {}));
+      let failed: unknown = null;
+      fetchGeoFile(hanging as unknown as typeof fetch, '/geo/8_1_2.tile', '8_1_2').catch((error: unknown) => (failed = error));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(failed).toEqual(new Error('Geocoder data 8_1_2: no answer within 5000 ms'));
+    } finally {
+      globalThis.AbortController = AbortController;
+    }
+  });
 });
 
 describe('a position request', () => {

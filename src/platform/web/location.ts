@@ -172,7 +172,8 @@ export class BrowserFixes {
     // An early fix that had no answer in time is the answer: asking again would only wait as long once more.
     if (!outcome.ok && fix.early && errorCode(outcome.error) !== TIMEOUT) {
       this.drop(fix);
-      fix = this.request();
+      // Requests that waited for the same early fix share the one that replaces it.
+      fix = this.fresh() ?? this.request();
       outcome = await fix.outcome;
     }
     return { fix, outcome };

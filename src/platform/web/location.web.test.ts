@@ -201,11 +201,15 @@ class ModelBrowser {
         ? {}
         : {
             permissions: {
-              query: async () => ({
-                get state() {
-                  return state();
-                },
-              }),
+              // Location is the one permission the model keeps; a browser refuses a descriptor without a known name.
+              query: async ({ name }: PermissionDescriptor) => {
+                if (name !== 'geolocation') throw new TypeError(`'${name}' is not a permission this browser knows`);
+                return {
+                  get state() {
+                    return state();
+                  },
+                };
+              },
             },
           }),
     } as unknown as Navigator;
@@ -358,11 +362,14 @@ describe('in a real browser', () => {
     expect(chrome.fixes).toBe(1);
   });
 
-  it('a request with no answer within a minute fails: the user is told, and the next run asks afresh', async () => {
+  it.each<[string, BrowserModel]>([
+    ['Chrome', { site: 'allowed' }],
+    ['a browser without the Permissions API', { permissions: null, site: 'ask', user: ['allow'] }],
+  ])('%s: a request with no answer within a minute fails: the user is told, and the next run asks afresh', async (_case, model) => {
     // The model browser answers in a microtask of its own, as browsers do: only the clock is the test's.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     try {
-      const { browser: chrome, home, run, seen } = homeIn({ site: 'allowed' });
+      const { browser: chrome, home, run, seen } = homeIn(model);
       chrome.holdFixes = true;
       await run();
       await jest.advanceTimersByTimeAsync(59_999);
@@ -500,9 +507,26 @@ describe.each(EARLY_STARTS)('the early fix, started by %s', (_who, start) => {
     expect(seen()).toBe('12.0, 22.0');
     expect(chrome.fixes).toBe(2);
   });
+
+  it('that fails while two runs wait for it is replaced by one new fix, which both share', async () => {
+    const { browser: chrome, fixes: source, clock, run, seen } = homeIn({ site: 'allowed', systemRefuses: 2 });
+    chrome.holdFixes = true;
+    await start(source, chrome.nav, () => clock.ms);
+    await run();
+    await run();
+    chrome.holdFixes = false;
+    chrome.answerHeld();
+    chrome.systemRefuses = undefined;
+    await flush(200);
+    expect(seen()).toBe('12.0, 22.0');
+    expect(chrome.fixes).toBe(2);
+  });
 });
 
 describe("the page's first script", () => {
+  /** A Permissions API whose query fails as `query` does. */
+  const refusing = (query: () => Promise<PermissionStatus>) => ({ query }) as unknown as Permissions;
+
   it('hands its fix and its permission status to the app: one fix, one permission query, for the whole start', async () => {
     const { browser: chrome, fixes: source, clock, run, seen } = homeIn({ site: 'allowed' });
     const query = jest.spyOn(chrome.nav.permissions, 'query');
@@ -523,6 +547,49 @@ describe("the page's first script", () => {
     answer({ state: 'granted' });
     await expect(position).resolves.toMatchObject({ latitude: 11, longitude: 21 });
     expect(chrome.fixes).toBe(1);
+  });
+
+  it.each<[string, PermissionState | null, Partial<Navigator>]>([
+    ['a site not asked yet', 'prompt', new ModelBrowser({ site: 'ask' }).nav],
+    ['no Permissions API', null, new ModelBrowser({ permissions: null, site: 'allowed' }).nav],
+    [
+      'a Permissions API that fails',
+      null,
+      { ...new ModelBrowser({ site: 'allowed' }).nav, permissions: refusing(() => Promise.reject(new TypeError('Illegal invocation'))) },
+    ],
+    [
+      'a Permissions API that throws',
+      null,
+      {
+        ...new ModelBrowser({ site: 'allowed' }).nav,
+        permissions: refusing(() => {
+          throw new TypeError('Illegal invocation');
+        }),
+      },
+    ],
+  ])('with %s hands over the permission %p and no fix', async (_case, state, nav) => {
+    const start = startPage({ navigator: nav as Navigator, fetch: () => Promise.reject(new Error('offline')) });
+    const permission = await start.permission;
+    expect(permission === null ? null : permission.state).toBe(state);
+    await expect(start.fix).resolves.toBeNull();
+  });
+
+  it('hands over a fix that fails with the timeout error when the browser has no answer within a minute', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { browser: chrome } = homeIn({ site: 'allowed' });
+      chrome.holdFixes = true;
+      const start = startPage({ navigator: chrome.nav, fetch: () => Promise.reject(new Error('offline')) });
+      let outcome: unknown = null;
+      void start.fix.then((fix) => fix?.outcome.then((answered) => (outcome = answered)));
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ ok: false, error: { code: 3, message: 'No position within 60 s' } });
+      expect(chrome.fixes).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a later change of the permission is read from the status it handed over', async () => {

@@ -97,3 +97,17 @@ it('stops telling a listener that unsubscribed', () => {
   happen('hidden');
   expect(listener).not.toHaveBeenCalled();
 });
+
+it.each(['pointerdown', 'keydown', 'click'])('counts a %p on a control that keeps it from bubbling up as input', (input) => {
+  const page = createPageLifecycle(window);
+  const control = document.body.appendChild(document.createElement('button'));
+  control.addEventListener(input, (event) => event.stopPropagation());
+  try {
+    happen('hidden');
+    happen('visible');
+    control.dispatchEvent(new Event(input, { bubbles: true }));
+    expect(page.returnedSinceInput()).toBe(false);
+  } finally {
+    control.remove();
+  }
+});
