@@ -133,7 +133,7 @@ describe('DialogHost', () => {
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     const [layer] = layers();
-    const whole = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 };
+    const whole = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
     expect(layer.parent).toHaveStyle({ ...whole, zIndex: 1000, elevation: 1000 });
     expect(dialogView(layer)).toHaveStyle({ ...whole, alignItems: 'center', justifyContent: 'center', padding: 24 });
   });
