@@ -229,6 +229,17 @@ describe('AppLifecycleReactor that stopped listening', () => {
     expect(foreground).not.toHaveBeenCalled();
     expect(fake.lines).toEqual([]);
   });
+
+  it('listens again when asked after it stopped; stopping before it ever listened does nothing', () => {
+    const { fake, reactor, foreground } = setup();
+    reactor.stopListening();
+    reactor.listenToAppStateChanges();
+    reactor.stopListening();
+    reactor.listenToAppStateChanges();
+    fake.appState('foreground');
+    expect(fake.count('ads.onAppStateChange')).toBe(2);
+    expect(foreground).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AppOpenAdManager, one show at a time', () => {
