@@ -66,6 +66,7 @@ describe('AppOpenAdManager', () => {
       'Tried to show ad while already showing an ad.',
     ]);
     fake.fullScreen(ad, 'dismissed');
+    expect(fake.lines.at(-1)).toBe(`${ad.description} onAdDismissedFullScreenContent`);
     expect(manager.isShowingAd).toBe(false);
     expect(manager.appOpenAd).toBeNull();
     expect(fake.adLoadCount('appOpen')).toBe(2);

@@ -136,9 +136,13 @@ describe('the fix on screen', () => {
     await flush();
     expect(home.shown()).toEqual(['48.8566', '2.3522', null]);
     await expect(result).resolves.toMatchObject({ longitude: 2.3522 });
+    // The frame's wait running out after that draws nothing again.
+    await wait(16);
+    expect(home.state.getSnapshot()).toBe(1);
     street(home.fake).resolve([PARIS_STREET]);
     await flush();
     expect(home.state.currentAddress).toBe(PARIS_STREET);
+    expect(home.state.getSnapshot()).toBe(2);
   });
 
   it('the street arriving first goes up with the coordinates, and the town after it changes nothing', async () => {

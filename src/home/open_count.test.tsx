@@ -37,11 +37,11 @@ describe('launch counter', () => {
   });
 
   it.each([
-    ['a value that is not an integer', 'seven'],
-    ['the largest count there can be', INT64_MAX],
-  ])('%s: stops without writing, asking or saying anything', async (_name, stored) => {
+    ['a value that is not an integer', 'seven', 'The value under "open_count" is not an integer'],
+    ['the largest count there can be', INT64_MAX, 'The launch count cannot go past 9223372036854775807'],
+  ])('%s: stops without writing, asking or saying anything', async (_name, stored, failure) => {
     const home = counter(stored);
-    await expect(home.state.checkOpenCount()).rejects.toThrow();
+    await expect(home.state.checkOpenCount()).rejects.toThrow(new Error(failure));
     expect(home.fake.storage.get('open_count')).toBe(stored);
     expect(home.fake.count('preferences.setInt')).toBe(0);
     expect(home.fake.count('review.isAvailable')).toBe(0);
