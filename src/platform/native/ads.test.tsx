@@ -328,6 +328,17 @@ describe('showing a full-screen ad', () => {
     expect(libraryAd.show).toHaveBeenCalledWith(expected);
   });
 
+  it('marks the app as covered by a full-screen ad from the show until the ad closes', async () => {
+    const overlays = new OwnOverlays();
+    const { ads, handle, libraryAd } = loadedInterstitial('ios', overlays);
+    ads.show(handle);
+    const during = [overlays.isCovered('full-screen ad'), overlays.isCovered('share sheet')];
+    libraryAd.emit('opened');
+    libraryAd.emit('closed');
+    await flush();
+    expect([...during, overlays.isCovered()]).toEqual([true, false, false]);
+  });
+
   it('a released ad is destroyed, its later events are dropped and it is never shown again', async () => {
     const { ads, handle, libraryAd, shown } = loadedInterstitial();
     libraryAd.destroy.mockImplementation(() => {}); // events that are already on their way still arrive

@@ -153,6 +153,10 @@ describe('failures the position request reports', () => {
   it.each<[string, unknown]>([
     ['a text', 'blocked by the embedding page'],
     ['nothing', null],
+    [
+      'an error of its own shape whose code is no number',
+      { code: 'TIMEOUT', message: 'odd', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 },
+    ],
   ])("a request that throws %s fails with the browser's own value", async (_case, thrown) => {
     const { nav } = browser(
       () => Promise.resolve({ state: 'granted' }),
