@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { ConsoleMessage, Request } from '@playwright/test';
+import type { ConsoleMessage, Request, Route } from '@playwright/test';
 
 import { distDir, expect, renderer, test, waitForConsoleLine } from './harness';
 
@@ -174,5 +174,50 @@ test.describe('the size budget', () => {
       `JavaScript before the coordinates: ${(total / 1024).toFixed(1)} KB gzip in ${sizes.length + inline.length} scripts\n`,
     );
     expect(total).toBeLessThanOrEqual(FIRST_PAINT_JS_BUDGET);
+  });
+});
+
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (text: string) => {
+    const [r, g, b] = (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('the first screen before its pictures', () => {
+  test('draws the coordinates, the address and the labels readable while the pictures are still on their way', async ({ app }) => {
+    const context = await app.newContext();
+    // A slow link: the background photo and the plates arrive seconds after the coordinates.
+    const held: Route[] = [];
+    await context.browserContext.route(/\/assets\/.*\.(png|jpe?g)(\?|$)/, (route) => void held.push(route));
+    const page = await context.browserContext.newPage();
+    await page.goto(`${app.url}/`, { waitUntil: 'commit' });
+    await expect(page.getByTestId('latitude-value')).toHaveText('-33.868819');
+    for (const target of [page.getByTestId('latitude-value'), page.getByTestId('longitude-value'), page.getByTestId('version-label')]) {
+      // The text's own colour, and the first colour drawn behind it.
+      const [text, behind] = await target.evaluate((element) => {
+        let node: Element | null = element;
+        let background = 'rgb(255, 255, 255)';
+        while (node) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) {
+            background = colour;
+            break;
+          }
+          node = node.parentElement;
+        }
+        return [getComputedStyle(element).color, background];
+      });
+      expect({ text, behind, readable: contrast(text, behind) >= 4.5 }).toEqual({ text, behind, readable: true });
+    }
+    // The pictures were asked for, and still had not come.
+    expect(held.length).toBeGreaterThan(0);
+    await Promise.all(held.map((route) => route.continue()));
   });
 });

@@ -21,6 +21,11 @@ const FIELD_2 = require('../../assets/field_2.png') as ImageSourcePropType;
 const FIELD_B = require('../../assets/field_b.png') as ImageSourcePropType;
 
 const TEXT_COLOR = '#FFFFFF';
+/**
+ * The background photo's mean colour, drawn under it: the light texts stay readable before the
+ * photo has arrived (a slow link in a browser) or where it never does.
+ */
+const BACKDROP_COLOR = '#113D4A';
 /** Captions are drawn fainter than the values they head. */
 const CAPTION_COLOR = 'rgba(255, 255, 255, 0.7)';
 const BAR_BORDER_COLOR = 'rgba(255, 255, 255, 0.3)';
@@ -240,7 +245,7 @@ function textRole(role: TextRole): TextStyle {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: BACKDROP_COLOR },
   // Sized explicitly: the browser build would otherwise draw an image at its file's own size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   body: { flex: 1 },
