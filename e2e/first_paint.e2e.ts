@@ -191,6 +191,24 @@ function contrast(a: string, b: string): number {
 }
 
 test.describe('the first screen before its pictures', () => {
+  test('asks for its pictures only once the coordinates are on display', async ({ app }) => {
+    const context = await app.newContext();
+    await context.browserContext.addInitScript(noteCoordinates);
+    const { page } = await context.open();
+    await expect(page.getByTestId('latitude-value')).toHaveText('-33.868819');
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/.*\.jpg$/.test(entry.name)));
+    const { coordinatesAt, pictures } = await page.evaluate(() => ({
+      coordinatesAt: (window as unknown as { __e2eCoordinatesAt: number }).__e2eCoordinatesAt,
+      pictures: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/.*\.(png|jpe?g)$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+    }));
+    // The photo, the logo and the three plates.
+    expect(pictures).toHaveLength(5);
+    expect(pictures.filter((startedAt) => startedAt < coordinatesAt)).toEqual([]);
+  });
+
   test('draws the coordinates, the address and the labels readable while the pictures are still on their way', async ({ app }) => {
     const context = await app.newContext();
     // A slow link: the background photo and the plates arrive seconds after the coordinates.

@@ -275,3 +275,32 @@ describe('HomeScreen taps', () => {
     expect(p.onTabPress).not.toHaveBeenCalled();
   });
 });
+
+describe('the pictures', () => {
+  /** The sources of every picture on the screen, in order. */
+  const sources = (): unknown[] => {
+    const found: unknown[] = [];
+    const walk = (node: JsonElement | JsonElement[] | string | null): void => {
+      if (node === null || typeof node === 'string') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (node.type === 'Image') found.push(node.props.source ?? null);
+      (node.children ?? []).forEach(walk);
+    };
+    walk(screen.toJSON() as JsonElement | JsonElement[] | null);
+    return found;
+  };
+
+  it.each([
+    ['drawn by default', {}, 7],
+    ['drawn when asked', { pictures: true }, 7],
+    ['left out until the page has them', { pictures: false }, 0],
+  ])('are %s', async (_name, overrides, drawn) => {
+    await renderHome(props({ ...overrides, bannerAd: null }));
+    const all = sources();
+    // The photo behind the screen and the bar, the logo, three plates and the "No Ads" plate.
+    expect(all).toHaveLength(7);
+    expect(all.filter((source) => source !== null)).toHaveLength(drawn);
+    // The texts are there either way.
+    expect(screen.getByTestId('latitude-value')).toHaveTextContent('-33.868819');
+  });
+});

@@ -43,6 +43,8 @@ export interface HomeScreenProps {
   /** Where the consent service asks for a way back to the choice, "Privacy choices" is drawn. */
   privacyChoices?: boolean;
   onPrivacyChoicesPress?(): void;
+  /** Whether the pictures are drawn (the photo, the logo, the plates); false draws the screen without them. Default true. */
+  pictures?: boolean;
 }
 
 /**
@@ -61,18 +63,19 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     [column, width, height, bottomInset],
   );
   const line = addressLine(props.address);
+  const pictures = props.pictures ?? true;
 
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <Backdrop />
+        <Backdrop shown={pictures} />
         <View style={styles.column}>
-          <Logo box={layout.logo} />
+          <Logo box={layout.logo} shown={pictures} />
           <ValuePanel
             testID="latitude-panel"
             valueTestID="latitude-value"
             box={layout.coordinatePanel}
-            background={FIELD}
+            background={pictures ? FIELD : undefined}
             name="Latitude"
             caption="LATITUDE"
             captionRole={layout.coordinateCaption}
@@ -83,7 +86,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             testID="longitude-panel"
             valueTestID="longitude-value"
             box={layout.coordinatePanel}
-            background={FIELD_2}
+            background={pictures ? FIELD_2 : undefined}
             name="Longitude"
             caption="LONGITUDE"
             captionRole={layout.coordinateCaption}
@@ -94,7 +97,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             testID="address-panel"
             valueTestID="address-line"
             box={layout.addressPanel}
-            background={FIELD_B}
+            background={pictures ? FIELD_B : undefined}
             name="Address"
             caption="ADDRESS"
             captionRole={layout.addressCaption}
@@ -114,27 +117,32 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             </View>
           </View>
         )}
-        <NoAdsButton box={layout.noAdsButton} role={layout.buttonLabel} onPress={onNoAdsPress} />
+        <NoAdsButton box={layout.noAdsButton} role={layout.buttonLabel} plate={pictures} onPress={onNoAdsPress} />
         <VersionLabel version={version} box={layout.versionLabel} role={layout.versionText} />
         {props.privacyChoices && props.onPrivacyChoicesPress && (
           <PrivacyChoicesButton box={layout.privacyButton} role={layout.versionText} onPress={props.onPrivacyChoicesPress} />
         )}
       </View>
-      <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} />
+      <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} backdrop={pictures} />
     </View>
   );
 }
 
 /** The body's background picture. */
-const Backdrop = memo(function Backdrop(): ReactElement {
-  return <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />;
+const Backdrop = memo(function Backdrop({ shown }: { shown: boolean }): ReactElement {
+  return <Image source={shown ? BACKGROUND : undefined} resizeMode="cover" style={styles.fill} />;
 });
 
-const Logo = memo(function Logo({ box }: { box: PanelBox }): ReactElement {
+const Logo = memo(function Logo({ box, shown }: { box: PanelBox; shown: boolean }): ReactElement {
   return (
     // The logo is the page's one heading, read once as the app's name.
     <View role="heading" aria-level={1} aria-label="Corvisa">
-      <Image testID="logo" source={LOGO} resizeMode="contain" style={{ width: box.width, height: box.height, margin: box.margin }} />
+      <Image
+        testID="logo"
+        source={shown ? LOGO : undefined}
+        resizeMode="contain"
+        style={{ width: box.width, height: box.height, margin: box.margin }}
+      />
     </View>
   );
 });
@@ -144,7 +152,7 @@ const ValuePanel = memo(function ValuePanel(props: {
   testID: string;
   valueTestID: string;
   box: PanelBox;
-  background: ImageSourcePropType;
+  background: ImageSourcePropType | undefined;
   name: string;
   caption: string;
   captionRole: TextRole;
@@ -169,7 +177,12 @@ const ValuePanel = memo(function ValuePanel(props: {
   );
 });
 
-const NoAdsButton = memo(function NoAdsButton(props: { box: HomeLayout['noAdsButton']; role: TextRole; onPress(): void }): ReactElement {
+const NoAdsButton = memo(function NoAdsButton(props: {
+  box: HomeLayout['noAdsButton'];
+  role: TextRole;
+  plate: boolean;
+  onPress(): void;
+}): ReactElement {
   const { box } = props;
   return (
     <Pressable
@@ -179,7 +192,7 @@ const NoAdsButton = memo(function NoAdsButton(props: { box: HomeLayout['noAdsBut
       onPress={props.onPress}
       style={[styles.noAds, { width: box.width, top: box.top, right: box.right }]}
     >
-      <Image source={FIELD} resizeMode="contain" style={styles.fill} />
+      <Image source={props.plate ? FIELD : undefined} resizeMode="contain" style={styles.fill} />
       <Text numberOfLines={1} style={[styles.value, textRole(props.role)]}>
         No Ads
       </Text>
@@ -223,10 +236,10 @@ const PrivacyChoicesButton = memo(function PrivacyChoicesButton(props: {
   );
 });
 
-const HomeBar = memo(function HomeBar(props: BarItemsProps): ReactElement {
+const HomeBar = memo(function HomeBar({ backdrop, ...props }: BarItemsProps & { backdrop: boolean }): ReactElement {
   return (
     <View style={styles.bar}>
-      <Image source={BACKGROUND} resizeMode="cover" style={styles.fill} />
+      <Image source={backdrop ? BACKGROUND : undefined} resizeMode="cover" style={styles.fill} />
       <BarItems {...props} />
     </View>
   );

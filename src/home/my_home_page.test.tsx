@@ -81,6 +81,23 @@ describe('MyHomePage', () => {
     expect(builds.mock.calls.length).toBe(initial + 2);
   });
 
+  it.each([
+    ['a platform whose pictures are at hand draws them from the first build', false],
+    ['where the platform fetches them, they wait for the first screen on display', true],
+  ])('%s', async (_name, fetched) => {
+    const fake = new FakePlatform();
+    const waiting: (() => void)[] = [];
+    if (fetched) Object.assign(fake.toolkit, { afterFirstScreen: (run: () => void) => void waiting.push(run) });
+    await renderPage(fake);
+    const pictures = () => builds.mock.calls.map(([props]) => props.pictures);
+    expect(pictures()).toEqual([!fetched]);
+    expect(waiting).toHaveLength(fetched ? 1 : 0);
+
+    await act(async () => waiting.forEach((run) => run()));
+    expect(pictures().at(-1)).toBe(true);
+    expect(pictures()).toHaveLength(fetched ? 2 : 1);
+  });
+
   it('tears down once it leaves the screen for good', async () => {
     jest.useFakeTimers();
     try {

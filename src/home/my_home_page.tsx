@@ -44,6 +44,7 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
       onNoAdsPress={state.onNoAdsTap}
       privacyChoices={runtime.consent.privacyOptionsRequired}
       onPrivacyChoicesPress={state.onPrivacyChoicesTap}
+      pictures={state.picturesShown}
     />
   );
 }

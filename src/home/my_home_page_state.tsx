@@ -156,6 +156,8 @@ export class _MyHomePageState {
   bannerAd: BannerAdHandle | null = null;
   interstitialAd: InterstitialAdHandle | null = null;
   interstitialLoadAttempts = 0;
+  /** Whether the screen draws its pictures: where the platform fetches them (a browser), from its first screen on display on. */
+  picturesShown: boolean;
   readonly latitudeText = new TextHolder();
   readonly longitudeText = new TextHolder();
   currentAddress: AddressRecord | null = null;
@@ -186,6 +188,7 @@ export class _MyHomePageState {
   ) {
     this.platform = runtime.platform;
     this.reviewService = runtime.platform.review;
+    this.picturesShown = !runtime.platform.toolkit.afterFirstScreen;
   }
 
   static get request(): AdRequest {
@@ -238,6 +241,11 @@ export class _MyHomePageState {
     this.appLifecycleReactor.listenToAppStateChanges();
 
     start(this._determinePosition());
+    this.platform.toolkit.afterFirstScreen?.(() =>
+      this.setState(() => {
+        this.picturesShown = true;
+      }),
+    );
     this._createBannerAd();
     this._createInterstitialAd();
     if (!launchesCounted.has(this.runtime)) {

@@ -44,6 +44,13 @@ export interface Toolkit {
    * null where the platform tells it only once a screen is on view (that screen then waits for it).
    */
   initialSafeArea(): SafeAreaMetrics | null;
+  /**
+   * Where the first screen is drawn while its pictures still have to be fetched and decoded (a
+   * browser): runs `run` once that screen is on display. The pictures wait for it, so that their
+   * loading never holds back the frame that first shows the coordinates. Platforms whose pictures
+   * are at hand (the phones, whose pictures are in the app) leave it out, and draw them at once.
+   */
+  afterFirstScreen?(run: () => void): void;
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown';
