@@ -54,6 +54,7 @@ describe('coordinate text', () => {
     ['1e5', 100000],
     ['1e-300', 1e-300],
     ['2e-3', 0.002],
+    ['0x15', undefined],
     ['x1.5', undefined],
     ['1.5x', undefined],
     ['1..5', undefined],
