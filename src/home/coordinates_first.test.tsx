@@ -157,6 +157,8 @@ describe('the fix on screen', () => {
     await flush();
     expect(home.shown()).toEqual(['48.8566', '2.3522', PARIS_STREET]);
     expect(home.state.getSnapshot()).toBe(1);
+    // Both have answered: nothing of the fix is left waiting on the clock.
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
