@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Start-up benchmark of the web build, side by side with a blank Expo web app, in one run:
 //   npm run bench [-- --skip-native] [--visits N] [--dist DIR]
+//   npm run bench -- --side-by-side BEFORE AFTER [--visits N]   two exports of the app, alternating
 //
 // The blank app is built here from the installed Expo: a one-file app (one <Text>, the blank
 // TypeScript template's screen) exported from a throwaway folder that borrows this repo's
@@ -48,6 +49,11 @@ const SKIP_NATIVE = args.includes('--skip-native');
 const VISITS = args.includes('--visits') ? Number(args[args.indexOf('--visits') + 1]) : null;
 // --dist DIR: another export of the app to measure (a variant beside this one), as it is.
 const DIST = args.includes('--dist') ? path.resolve(args[args.indexOf('--dist') + 1]) : null;
+// --side-by-side A B: two exports of the app (a change's before and after) loaded alternately, a first
+// and a return visit of each in turn, so that both see the same machine; the blank page is left out.
+const SIDE_BY_SIDE = args.includes('--side-by-side')
+  ? [1, 2].map((offset) => path.resolve(args[args.indexOf('--side-by-side') + offset] ?? ''))
+  : null;
 const SYDNEY = { latitude: -33.8688197, longitude: 151.2092955 };
 const LATITUDE_TEXT = '-33.868819';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -326,9 +332,49 @@ async function geocoderBench() {
   if (typeof module.benchGeocoder === 'function') await module.benchGeocoder();
 }
 
+/** The two exports of --side-by-side, alternating: the app's coordinates painted on a first and a return visit. */
+async function sideBySide(executablePath, dirs) {
+  for (const dir of dirs) if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir}: no web export there`);
+  const servers = await Promise.all(dirs.map((dir) => startGzipServer(dir)));
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+  const figures = {};
+  try {
+    for (const profile of PROFILES) {
+      const targets = servers.map((server) => ({
+        url: server.url,
+        selector: '[data-testid="latitude-value"]',
+        text: LATITUDE_TEXT,
+        hasWorker: true,
+      }));
+      for (const target of targets) await visit(browser, profile, target, { worker: true });
+      figures[profile.name] = targets.map(() => ({ first: [], again: [] }));
+      for (let i = 0; i < profile.loads; i++) {
+        for (const [n, target] of targets.entries()) {
+          const { first, again } = await visit(browser, profile, target, { worker: true });
+          figures[profile.name][n].first.push(first.painted);
+          figures[profile.name][n].again.push(again.painted);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  console.log(`\nCorvisa, two exports side by side, coordinates painted, ${new Date().toISOString().slice(0, 10)}\n`);
+  console.log('| profile | export | first visit | return visit |');
+  console.log('|---|---|---|---|');
+  for (const profile of PROFILES) {
+    for (const [n, dir] of dirs.entries()) {
+      const f = figures[profile.name][n];
+      console.log(`| ${profile.title}, ${profile.loads} visits | ${dir} | ${spread(f.first)} | ${spread(f.again)} |`);
+    }
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH (or in CHROMIUM_PATH).');
+  if (SIDE_BY_SIDE) return sideBySide(executablePath, SIDE_BY_SIDE);
   if (!DIST) ensureWebBuild({ log: () => {} });
   const appDist = DIST ?? distDir;
   const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-blank-'));
