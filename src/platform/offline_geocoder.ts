@@ -193,7 +193,6 @@ interface Index {
   tree: string;
   ends: Int32Array;
   big: Places;
-  names: Map<string, string>;
 }
 
 function decodeIndex(value: unknown): Index {
@@ -205,7 +204,6 @@ function decodeIndex(value: unknown): Index {
     tree,
     ends: subtreeEnds(tree),
     big: decodePlaces(checkPlaces(file.b, names, countries, 'index'), names, (i) => countries[i]?.[0] ?? '', null),
-    names: new Map(countries),
   };
 }
 
@@ -330,12 +328,13 @@ function shoreCountry(tiles: Tile[], latitude: number, longitude: number): strin
   return iso;
 }
 
-function countryName(iso: string, index: Index, tiles: Tile[]): string {
+/** The country's name from the tiles read, the point's own among them: each lists the countries it holds. */
+function countryName(iso: string, tiles: Tile[]): string {
   for (const tile of tiles) {
     const found = tile.countries.find(([code]) => code === iso);
     if (found) return found[1];
   }
-  return index.names.get(iso) ?? '';
+  return '';
 }
 
 /**
@@ -424,7 +423,9 @@ export class OfflineGeocoder {
       for (const tile of await this.readableTilesAround(index, lat, lon, FAR_KM)) bestIn(tile.places, iso, lat, lon, best);
     }
     const locality = best.score <= 1 + FAR_KM ? best.name : '';
-    return [{ ...EMPTY_ADDRESS, locality, country: countryName(iso, index, tiles), isoCountryCode: iso }];
+    // The point's own tile is not among the others when it was read only on the second try.
+    const country = countryName(iso, home ? [home, ...tiles] : tiles);
+    return [{ ...EMPTY_ADDRESS, locality, country, isoCountryCode: iso }];
   }
 }
 

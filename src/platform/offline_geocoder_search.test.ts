@@ -353,6 +353,32 @@ describe('a tile that cannot be read', () => {
     const [record] = await new OfflineGeocoder(data.source).lookup(HOME.lat, HOME.lon);
     expect(record).toEqual({ ...EMPTY_ADDRESS, locality: 'Nearby', country: 'Avaland', isoCountryCode: 'XA' });
   });
+
+  it.each<[string, [string, string][]]>([
+    ['a country the index lists', [BEVANIA, AVALAND]],
+    // The index lists only the countries of its big places.
+    ['a country the index does not list', [BEVANIA]],
+  ])('is read again at once when it is the point’s own, and names %s', async (_case, indexCountries) => {
+    const data = worldData(
+      {
+        countries: [BEVANIA, AVALAND],
+        land: onLand(),
+        towns: [town('Nearby', 0.0969, 0.1758)],
+        big: [town('Metropolis', 10.5, 20.25, 1000, 'XB')],
+      },
+      (files) => files.set('index', { ...files.get('index'), c: indexCountries }),
+    );
+    let failed = false;
+    const flaky: GeoDataSource = {
+      read: (name) => {
+        if (name !== '10_512_512' || failed) return data.source.read(name);
+        failed = true;
+        return Promise.reject(new Error('Geocoder data 10_512_512: no answer within 5000 ms'));
+      },
+    };
+    const [record] = await new OfflineGeocoder(flaky).lookup(HOME.lat, HOME.lon);
+    expect(record).toEqual({ ...EMPTY_ADDRESS, locality: 'Nearby', country: 'Avaland', isoCountryCode: 'XA' });
+  });
 });
 
 describe('files not in the shape the data build writes', () => {
