@@ -140,8 +140,12 @@ describe('the town and country at a point', () => {
     await expect(geocoder.lookup(latitude, 0)).rejects.toThrow(RangeError);
   });
 
-  it.each([NaN, Infinity, -Infinity])('refuses a longitude of %p', async (longitude) => {
-    await expect(geocoder.lookup(0, longitude)).rejects.toThrow(RangeError);
+  it.each([
+    [NaN, 'No place at 0, NaN'],
+    [Infinity, 'No place at 0, Infinity'],
+    [-Infinity, 'No place at 0, -Infinity'],
+  ])('refuses a longitude of %p, saying "%s"', async (longitude, message) => {
+    await expect(geocoder.lookup(0, longitude)).rejects.toThrow(new RangeError(message));
   });
 });
 

@@ -363,7 +363,8 @@ describe('a tile that cannot be read', () => {
       {
         countries: [BEVANIA, AVALAND],
         land: onLand(),
-        towns: [town('Nearby', 0.0969, 0.1758)],
+        // A town 5 km away in the point's tile: too far for the shore, found by the far search.
+        towns: [town('Nearby', 0.1329, 0.1758)],
         big: [town('Metropolis', 10.5, 20.25, 1000, 'XB')],
       },
       (files) => files.set('index', { ...files.get('index'), c: indexCountries }),
@@ -435,6 +436,13 @@ describe('files not in the shape the data build writes', () => {
     ['with a place past its names', { p: [90, 0, 1, 1, 1] }, `${TILE}place 0 out of range`],
   ])('refuses a tile %s', (_case, change, message) => {
     expect(() => checkGeoData('10_512_512', { ...TILE_FILE, ...change })).toThrow(message);
+  });
+
+  it('takes a point whose border cell names a country past the tile’s list as at sea, on the shore of its town', async () => {
+    const data = worldData(world, tile({ g: '5' }));
+    await expect(new OfflineGeocoder(data.source).lookup(HOME.lat, HOME.lon)).resolves.toEqual([
+      { ...EMPTY_ADDRESS, locality: 'Nearby', country: 'Avaland', isoCountryCode: 'XA' },
+    ]);
   });
 
   it('leaves a point whose tile is of the wrong shape at sea, and reads the tile again next time', async () => {
