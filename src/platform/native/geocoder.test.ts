@@ -201,10 +201,13 @@ describe('a geocoder paused with the activity (Android)', () => {
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(2);
   });
 
-  it('does not wait on other failures', async () => {
+  it.each<[string, unknown]>([
+    ['another error', new Error('Not authorized to use location services')],
+    ['a thrown text, even one that reads like the pause', 'Geocoder is not running'],
+  ])('does not wait on %s, and fails with it as it came', async (_case, failure) => {
     androidActivity([]);
-    jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(new Error('Not authorized to use location services'));
-    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).rejects.toThrow('Not authorized');
+    jest.mocked(Location.reverseGeocodeAsync).mockRejectedValue(failure);
+    await expect(createNativeGeocoder(offline()).placemarkFromCoordinates(48.8566, 2.3522)).rejects.toBe(failure);
     expect(Location.reverseGeocodeAsync).toHaveBeenCalledTimes(1);
   });
 });
