@@ -146,6 +146,11 @@ describe('how far the lookup looks for a town', () => {
     expect(read).toEqual(['index', '10_512_512', '10_514_512']);
   });
 
+  it('names a hamlet of fewer than 500 people, which the files count as 0 thousand', async () => {
+    const { found } = await lookup({ countries: [AVALAND], land: onLand(), towns: [town('Hamlet', 0.0969, 0.1758, 0)] });
+    expect(found).toEqual({ locality: 'Hamlet', country: 'Avaland', isoCountryCode: 'XA' });
+  });
+
   it('names only towns of the country at the point', async () => {
     const { found } = await lookup({
       countries: [AVALAND, BEVANIA],
