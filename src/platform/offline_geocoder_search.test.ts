@@ -359,6 +359,16 @@ describe('a tile that cannot be read', () => {
     expect(record).toEqual({ ...EMPTY_ADDRESS, locality: 'Nearby', country: 'Avaland', isoCountryCode: 'XA' });
   });
 
+  it('when it is the point’s own, leaves the point on the shore of a town 2 km away in the next tile', async () => {
+    const data = worldData(
+      { countries: [AVALAND], land: onLand(), towns: [town('Nearby', 0.0969, 0.1758), town('Southby', -0.008, 0.1758)] },
+      () => {},
+      ['10_512_512'],
+    );
+    const [record] = await new OfflineGeocoder(data.source).lookup(0.01, 0.1758);
+    expect(record).toEqual({ ...EMPTY_ADDRESS, locality: 'Southby', country: 'Avaland', isoCountryCode: 'XA' });
+  });
+
   it.each<[string, [string, string][]]>([
     ['a country the index lists', [BEVANIA, AVALAND]],
     // The index lists only the countries of its big places.
