@@ -413,6 +413,7 @@ describe('files not in the shape the data build writes', () => {
 
   it.each<[string, (files: Files) => void, string]>([
     ['an index that is no object', index(null), 'Geocoder data index is not of format 1'],
+    ['an index read as nothing', (files) => files.set('index', undefined as never), 'Geocoder data index is not of format 1'],
     ['an index of another format', index({ v: 2 }), 'Geocoder data index is not of format 1'],
     ['a quadtree that is no text', index({ t: 7 }), `${INDEX}no quadtree`],
     ['an empty quadtree', index({ t: '' }), `${INDEX}no quadtree`],
