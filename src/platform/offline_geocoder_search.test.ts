@@ -189,6 +189,21 @@ describe('distances away from the equator', () => {
     const { found } = await lookup({ countries: [AVALAND], land: [{ lat: 60.0, lon: 10.0, iso: 'XA' }], towns: [east, north] }, 60.0, 10.0);
     expect(found.locality).toBe(locality);
   });
+
+  it('reads 10 km to the east however narrow the degrees: a city of 500 000 7 km east, in the next tile, beats a village 2 km north', async () => {
+    // The point is 6 km from its tile's east edge (10.195° E).
+    const { found, read } = await lookup(
+      {
+        countries: [AVALAND],
+        land: [{ lat: 60.0, lon: 10.09, iso: 'XA' }],
+        towns: [town('Northby', 60.018, 10.09), town('Eastburg', 60.0, 10.21, 500)],
+      },
+      60.0,
+      10.09,
+    );
+    expect(found.locality).toBe('Eastburg');
+    expect(read).toEqual(['index', '10_540_853', '10_541_853']);
+  });
 });
 
 describe('the big places kept in the index', () => {
