@@ -116,7 +116,9 @@ export type PermissionState = 'granted' | 'denied' | 'deniedForever';
 export interface DevicePosition {
   latitude: number;
   longitude: number;
+  /** When the platform took the fix (not when it was handed over), in ms since the epoch. */
   timestamp: number;
+  /** The radius of the fix's uncertainty in metres, as the platform estimates it; 0 where it gives none. */
   accuracy: number;
   altitude: number;
   altitudeAccuracy: number;
@@ -138,8 +140,22 @@ export interface LocationService {
    * POSITION_DEADLINE_MS; an adapter that waits on a fix itself fails with PositionTimeoutError by then.
    */
   getCurrentPosition(): Promise<DevicePosition>;
+  /**
+   * The position the platform kept from its latest fix, where it is no older and no less accurate
+   * than the limits; null where it keeps none that meets them. Answers at once from what is kept:
+   * it never asks the user and never waits on a new fix.
+   */
+  getLastKnownPosition(limits: LastKnownLimits): Promise<DevicePosition | null>;
   /** Opens the device's location settings. */
   openLocationSettings(): Promise<boolean>;
+}
+
+/** How old and how coarse a kept position may be to be of use. */
+export interface LastKnownLimits {
+  /** The oldest it may be, in ms. */
+  maxAgeMs: number;
+  /** The largest radius of uncertainty it may have, in metres. */
+  maxAccuracyMeters: number;
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   type BannerListener,
   type DevicePosition,
   type FirebaseOptions,
+  type LastKnownLimits,
   type FrameScheduler,
   type FullScreenAdHandle,
   type FullScreenCallbacks,
@@ -77,7 +78,8 @@ export async function flush(turns = 30): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
 
-export function position(latitude: number, longitude: number): DevicePosition {
+/** A fix at a point; `fix` sets its other values (its time, its accuracy in metres). */
+export function position(latitude: number, longitude: number, fix: Partial<DevicePosition> = {}): DevicePosition {
   return {
     latitude,
     longitude,
@@ -91,6 +93,7 @@ export function position(latitude: number, longitude: number): DevicePosition {
     speed: 0,
     speedAccuracy: 0,
     isMocked: false,
+    ...fix,
   };
 }
 
@@ -402,6 +405,7 @@ export class FakePlatform implements Platform {
     checkPermission: (): Promise<PermissionState> => this.call('location.checkPermission'),
     requestPermission: (): Promise<PermissionState> => this.call('location.requestPermission'),
     getCurrentPosition: (): Promise<DevicePosition> => this.call('location.getCurrentPosition'),
+    getLastKnownPosition: (limits: LastKnownLimits): Promise<DevicePosition | null> => this.call('location.getLastKnownPosition', [limits]),
     openLocationSettings: (): Promise<boolean> => this.call('location.openLocationSettings'),
   };
 

@@ -12,6 +12,7 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
 }));
 
 const permission = (status: string, canAskAgain: boolean) => ({ status, canAskAgain, granted: status === 'granted', expires: 'never' });
@@ -83,6 +84,26 @@ describe('native location', () => {
       timestamp: 8,
     });
     await expect(createNativeLocation('ios').getCurrentPosition()).resolves.toMatchObject({ isMocked: false, altitude: 3, heading: 6 });
+  });
+
+  it('reads the kept position within the age and accuracy given, as a fix of its own time', async () => {
+    jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValue({
+      coords: { latitude: 52.52, longitude: 13.405, altitude: null, accuracy: 35, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1699992800000,
+    });
+    const kept = await createNativeLocation('ios').getLastKnownPosition({ maxAgeMs: 43_200_000, maxAccuracyMeters: 2000 });
+
+    expect(kept).toMatchObject({ latitude: 52.52, longitude: 13.405, accuracy: 35, timestamp: 1699992800000, isMocked: false });
+    expect(Location.getLastKnownPositionAsync).toHaveBeenLastCalledWith({ maxAge: 43_200_000, requiredAccuracy: 2000 });
+  });
+
+  it('answers none where the system keeps none within the limits, and fails where it may not be read', async () => {
+    jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValueOnce(null);
+    const location = createNativeLocation('android');
+    await expect(location.getLastKnownPosition({ maxAgeMs: 1000, maxAccuracyMeters: 10 })).resolves.toBeNull();
+
+    jest.mocked(Location.getLastKnownPositionAsync).mockRejectedValueOnce(new Error('Not authorized to use location services'));
+    await expect(location.getLastKnownPosition({ maxAgeMs: 1000, maxAccuracyMeters: 10 })).rejects.toThrow('Not authorized');
   });
 
   /**

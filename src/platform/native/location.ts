@@ -2,7 +2,7 @@
 import * as Location from 'expo-location';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
 
-import type { DevicePosition, LocationService, OperatingSystem, PermissionState } from '../types';
+import type { DevicePosition, LastKnownLimits, LocationService, OperatingSystem, PermissionState } from '../types';
 import { OwnOverlays } from './own_overlays';
 
 /** Undetermined and refused-but-askable are "denied"; refused for good is "deniedForever"; the rest is granted. */
@@ -59,6 +59,15 @@ export function createNativeLocation(
           mayShowUserSettingsDialog: false,
         }),
       ),
+    /**
+     * What the system kept from its latest fix (Android: the fused provider's last location; iOS:
+     * the location manager's), which expo-location hands over only within `maxAge` (ms) and
+     * `requiredAccuracy` (m). It fails where the app may not use location.
+     */
+    getLastKnownPosition: async ({ maxAgeMs, maxAccuracyMeters }: LastKnownLimits) => {
+      const kept = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: maxAccuracyMeters });
+      return kept ? devicePosition(kept) : null;
+    },
     /** Android opens the location source settings; iOS has only the app's own settings page. */
     openLocationSettings: () =>
       (os === 'android' ? Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS') : Linking.openSettings()).then(

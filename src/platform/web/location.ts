@@ -15,7 +15,7 @@
 //   location services are off, as far as the site can tell.
 // - After the user dismissed or refused the prompt, a run started by the page coming back to
 //   the front answers "denied" without asking again; a tap may ask.
-import { PositionTimeoutError, type DevicePosition, type LocationService, type PermissionState } from '../types';
+import { PositionTimeoutError, type DevicePosition, type LastKnownLimits, type LocationService, type PermissionState } from '../types';
 import { requestFix, type Fix, type Outcome, type PageStart } from './page_start';
 
 export { FIX_DEADLINE_MS } from './page_start';
@@ -273,6 +273,25 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
       const code = errorCode(outcome.error);
       if (code === TIMEOUT) throw new PositionTimeoutError();
       throw code === undefined ? outcome.error : positionError(outcome.error as GeolocationPositionError);
+    },
+
+    /**
+     * The position the browser kept from its latest fix for this page, through `maximumAge`: with
+     * no time to look for a new one (`timeout: 0`) the browser answers from what it kept or fails
+     * at once. Only where the site is already allowed, since any request may raise the prompt.
+     * The browser's answer says nothing of its accuracy beforehand: a coarser one is none.
+     */
+    async getLastKnownPosition({ maxAgeMs, maxAccuracyMeters }: LastKnownLimits): Promise<DevicePosition | null> {
+      const geolocation = nav.geolocation;
+      if (!geolocation || (await fixes.permission()) !== 'granted') return null;
+      const kept = await new Promise<GeolocationPosition | null>((resolve) => {
+        try {
+          geolocation.getCurrentPosition(resolve, () => resolve(null), { enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 });
+        } catch {
+          resolve(null);
+        }
+      });
+      return kept && kept.coords.accuracy <= maxAccuracyMeters ? devicePosition(kept) : null;
     },
 
     /** Browsers have no settings page a site may open; the caller learns that nothing opened. */

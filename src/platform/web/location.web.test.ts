@@ -673,3 +673,46 @@ describe('no prompt loops', () => {
     expect(seen()).toBe('11.0, 21.0');
   });
 });
+
+describe('last known position', () => {
+  const limits = { maxAgeMs: 43_200_000, maxAccuracyMeters: 2000 };
+
+  it('asks the browser for the position it kept, within the age, without time to look for a new one', async () => {
+    const kept = sydney({ accuracy: 65 });
+    const { location, getCurrentPosition } = browser({ state: 'granted', answer: (ok) => ok(kept) });
+    await expect(location.getLastKnownPosition(limits)).resolves.toMatchObject({
+      latitude: -33.8688197,
+      longitude: 151.2092955,
+      accuracy: 65,
+      timestamp: 1767225600000,
+    });
+    expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: false,
+      maximumAge: 43_200_000,
+      timeout: 0,
+    });
+  });
+
+  it.each([
+    ['it kept none (a timeout at once)', (_ok: Success, fail: Failure) => fail(positionError(3, 'Timeout expired'))],
+    ['the one it kept is coarser than the limit', (ok: Success) => ok(sydney({ accuracy: 2001 }))],
+    ['the request throws', () => thrower(new Error('blocked'))],
+  ])('answers none where %s', async (_case, answer) => {
+    const { location } = browser({ state: 'granted', answer });
+    await expect(location.getLastKnownPosition(limits)).resolves.toBeNull();
+  });
+
+  it.each([['prompt'], ['denied'], [undefined]] as const)(
+    'asks the browser nothing where the site is not already allowed (%p)',
+    async (state) => {
+      const { location, getCurrentPosition } = browser({ state, answer: (ok) => ok(sydney()) });
+      await expect(location.getLastKnownPosition(limits)).resolves.toBeNull();
+      expect(getCurrentPosition).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answers none in a browser without location', async () => {
+    const { location } = browser({ state: 'granted', geolocation: false });
+    await expect(location.getLastKnownPosition(limits)).resolves.toBeNull();
+  });
+});
