@@ -4,7 +4,7 @@ import settings from './config/build_settings.json';
 import { assertBuildSettings, releasePlatforms, resolveBuildSettings } from './config/build_settings';
 import skAdNetwork from './config/skadnetwork_ids.json';
 
-// Release builds set their own ids through the environment (see README.md: Build settings). A
+// Release builds set their own ids through the environment (see docs/build.md: Build settings). A
 // production build (EAS_BUILD_PROFILE=production) stops here while any still holds a test id.
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
 const resolved = resolveBuildSettings(process.env);
@@ -43,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: iosBundleId,
-    // Expo SDK 57's own modules need iOS 16.4; Firebase and the ads SDK less (README: Native build requirements).
+    // Expo SDK 57's own modules need iOS 16.4; Firebase and the ads SDK less (docs/phones.md: Native build requirements).
     deploymentTarget: '16.4',
     supportsTablet: false,
     googleServicesFile: env('GOOGLE_SERVICES_PLIST', './config/firebase/GoogleService-Info.plist'),
@@ -73,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       {
         // React Native Firebase takes the Firebase iOS SDK through Swift Package Manager, which
-        // needs dynamic frameworks (see README: Native build requirements).
+        // needs dynamic frameworks (see docs/phones.md: Native build requirements).
         ios: { useFrameworks: 'dynamic' },
         // The ads SDK's own minimum and compile levels (react-native-google-mobile-ads package.json).
         android: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36, buildToolsVersion: '36.0.0' },

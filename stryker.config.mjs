@@ -1,4 +1,4 @@
-// Mutation testing of the app's core: `npm run test:mutation` (see README, "Mutation testing").
+// Mutation testing of the app's core: `npm run test:mutation` (see docs/testing.md).
 // Runs the unit tests of both jest projects against each mutant, only those that reach it.
 // While working on a few files: npm run test:mutation -- --mutate src/platform/web/location.ts
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -45,7 +45,7 @@ import { cacheControlFor } from './web_headers.mjs';
 
 const args = process.argv.slice(2);
 const SKIP_NATIVE = args.includes('--skip-native');
-// --visits N: N visits per profile instead of 7 and 5 (a quick look; the README's figures use the defaults).
+// --visits N: N visits per profile instead of 7 and 5 (a quick look; the figures in docs/performance.md use the defaults).
 const VISITS = args.includes('--visits') ? Number(args[args.indexOf('--visits') + 1]) : null;
 // --dist DIR: another export of the app to measure (a variant beside this one), as it is.
 const DIST = args.includes('--dist') ? path.resolve(args[args.indexOf('--dist') + 1]) : null;

@@ -147,7 +147,7 @@ fi
 
 # ---------------------------------------------------------------- 4. the libraries' install requirements
 
-step "native build requirements of the pinned libraries (README: Native build requirements)"
+step "native build requirements of the pinned libraries (docs/phones.md: Native build requirements)"
 if [ "$prebuilt" = 1 ]; then
   requirements="$(cd "$repo" && node scripts/native_requirements.js "$copy" 2>&1)" || true
   echo "$requirements"

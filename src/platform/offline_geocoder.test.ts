@@ -57,7 +57,7 @@ describe('the town and country at a point', () => {
     ['Berlin, Kreuzberg', 52.4986, 13.4033, 'Berlin', 'Germany', 'DE'],
     ['Mexico City', 19.4326, -99.1332, 'Mexico City', 'Mexico', 'MX'],
     ['Istanbul, Taksim', 41.037, 28.985, 'Istanbul', 'Türkiye', 'TR'],
-    // East of the 1949 line the border data has Palestine (see the README on disputed areas).
+    // East of the 1949 line the border data has Palestine (see docs/geocoder.md on disputed areas).
     ['Jerusalem, the Old City', 31.7767, 35.2345, 'Old City', 'Palestine', 'PS'],
     // Wards that share their city's municipality code are named as their city.
     ['Saitama, Urawa', 35.8617, 139.6455, 'Saitama', 'Japan', 'JP'],
