@@ -131,7 +131,8 @@ export async function bootNative({
   usualSteps = true,
   // What the phone's user and the fakes do otherwise (fakes.mjs): `userCloses` names the screens the
   // user closes in a step of their own ('ad', 'permission', 'share'), `interstitialLoads: 'fail'`,
-  // `permission: 'denied'` (refused, may ask again), `permissionAnswers: ['deny', ...]`.
+  // `permission: 'denied'` (refused once, may ask again), `permissionAnswers: ['deny', ...]`,
+  // `locationServicesOff`, `leavesBeforeStartMs` (the user leaves that long before the bundle has run).
   phone = {},
 }) {
   const started = Date.now();
@@ -224,7 +225,13 @@ export async function bootNative({
     let evaluatedMs = 0;
     // The phone starts the registered root as soon as the bundle has run, before anything else happens.
     let appKey;
-    await step('start', () => {
+    await step('start', async () => {
+      // A user who leaves while the phone is still loading the bundle (`leavesBeforeStartMs` of it):
+      // on Android the process may be stopped before any of the app's JavaScript runs.
+      if (scenario.leavesBeforeStartMs !== undefined) {
+        screens.leave();
+        await host.idle(scenario.leavesBeforeStartMs);
+      }
       const t0 = Date.now();
       host.runScript(code, path.basename(bundlePath));
       evaluatedMs = Date.now() - t0;
@@ -312,6 +319,13 @@ function scenarioPhone({ host, scenario, screens, appKey, log }) {
   return {
     leave: () => screens.leave(),
     comeBack: () => screens.comeBack(),
+    /** Android's back button (BackHandler.android.js hears it as "hardwareBackPress"). */
+    back: () => host.emitDeviceEvent('hardwareBackPress', null),
+    /** The device's network comes back: Google's consent servers answer again (consent_fake.mjs). */
+    goOnline() {
+      scenario.online = true;
+      log.push({ kind: 'console', text: '(the network comes back)' });
+    },
     closeAd: () => close('ad'),
     answerPermission: () => close('permission'),
     /** Android's chooser or iOS's sheet: a target is picked (it opens its app: the user leaves), or it is backed out of. */

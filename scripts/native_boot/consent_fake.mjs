@@ -7,6 +7,9 @@
 // - requestInfoUpdate asks Google's servers: for a user in the EEA with nothing stored the status
 //   becomes REQUIRED (a form is available, privacy options are required), with consent obtained it
 //   stays OBTAINED; elsewhere it is NOT_REQUIRED. Offline it fails with "consent-update-failed";
+// - the privacy options form is loaded from Google's servers when it is asked for: offline it fails
+//   with "privacy-options-form-error" (the library's code for any FormError the SDK hands back);
+// - the network may come back during the run (`scenario.online`, set by the phone's goOnline());
 // - canRequestAds is true for OBTAINED and NOT_REQUIRED only;
 // - loadAndShowConsentFormIfRequired shows the form only where the status is REQUIRED, and answers
 //   once the user has closed it: a refusal is an answer too (OBTAINED, every purpose refused);
@@ -49,6 +52,7 @@ export function consentModule(scenario) {
   const known = CONSENT_CASES[name];
   if (!known) throw new Error(`no consent case ${name}; known: ${Object.keys(CONSENT_CASES).join(', ')}`);
   const ios = scenario.platform === 'ios';
+  const online = () => scenario.online ?? known.online;
   const sdk = {
     status: known.stored ? 'OBTAINED' : 'UNKNOWN',
     privacyOptions: known.stored && known.eea ? 'REQUIRED' : 'UNKNOWN',
@@ -88,7 +92,7 @@ export function consentModule(scenario) {
     return {
       getConsentInfo: () => later(info()),
       requestInfoUpdate() {
-        if (!known.online) return fail('consent-update-failed', 'Error because no internet connection.');
+        if (!online()) return fail('consent-update-failed', 'Error because no internet connection.');
         if (!known.eea) {
           sdk.status = 'NOT_REQUIRED';
           sdk.privacyOptions = 'NOT_REQUIRED';
@@ -104,9 +108,11 @@ export function consentModule(scenario) {
       showForm: () =>
         sdk.formAvailable ? form(known.formAnswer ?? ACCEPTED) : fail('consent-form-error', 'No available form can be built.'),
       showPrivacyOptionsForm: () =>
-        sdk.privacyOptions === 'REQUIRED'
-          ? form(known.privacyAnswer ?? sdk.purposeConsents ?? ACCEPTED)
-          : fail('privacy-options-form-error', 'Privacy options form is not required.'),
+        !online()
+          ? fail('privacy-options-form-error', 'The form could not be loaded: the device is offline.')
+          : sdk.privacyOptions === 'REQUIRED'
+            ? form(known.privacyAnswer ?? sdk.purposeConsents ?? ACCEPTED)
+            : fail('privacy-options-form-error', 'Privacy options form is not required.'),
       getTCString: () => later(sdk.purposeConsents ? 'CQ_boot_TCString' : null),
       getGppString: () => later(null),
       // Android reads 0 and "" for keys never written; iOS reads NO and nil.

@@ -75,6 +75,9 @@ export function createAnswers(scenario) {
   const state = {
     appState: 'active',
     emitAppState: null,
+    // The process's lifecycle (androidx ProcessLifecycleOwner): its last dispatched ON_START or ON_STOP.
+    processState: 'foreground',
+    emitProcessState: null,
     storage: new Map(Object.entries(scenario.preferences ?? {})),
     adListeners: new Set(),
     bannerLoaded: new Set(),
@@ -84,6 +87,11 @@ export function createAnswers(scenario) {
   scenario.setAppState = (next) => {
     state.appState = next;
     state.emitAppState?.(next);
+  };
+  // So does the process's, from its very start (screens.mjs), before any module has been made.
+  scenario.setProcessState = (next) => {
+    state.processState = next;
+    state.emitProcessState?.(next);
   };
 
   /** A promise of the context's realm, settled later by the native side. */
@@ -263,6 +271,8 @@ export function createAnswers(scenario) {
         measure: (_node, callback) => callback(0, 0, width, height, 0, 0),
         measureInWindow: (_node, callback) => callback(0, 0, width, height),
         getBoundingClientRect: () => kit.inRealm([0, 0, width, height]),
+        // Props set on a mounted view directly (a pressed button's elevation): nothing to answer.
+        setNativeProps() {},
       };
     },
 
@@ -322,10 +332,30 @@ export function createAnswers(scenario) {
     RNGoogleMobileAdsAppOpenModule: fullScreen('app_open', 'appOpen'),
 
     // ------------------------------------------------------------ Expo modules
-    // The app's own module (modules/corvisa-process-state): the process's start and stop, from screens.mjs.
+    // The app's own module (modules/corvisa-process-state, ProcessStateModule.kt) over androidx's
+    // ProcessLifecycleOwner, whose ON_START and ON_STOP screens.mjs dispatches. Expo calls the
+    // module's startObserving when JavaScript adds the event's first listener (EventEmitter.cpp) and
+    // stopObserving when it removes the last; the module then adds or removes its observer on the
+    // main thread. An observer added is brought to the lifecycle's current state at once
+    // (LifecycleRegistry.addObserver): started, it hears onStart and says "foreground"; stopped, the
+    // module says "background" itself. Events are sent only while the observer is in.
     CorvisaProcessState: (kit) => ({
       events(target) {
-        scenario.setProcessState = (next) => kit.later(() => target.emit('onProcessStateChange', kit.inRealm({ state: next })));
+        let observing = false;
+        const tell = (next) => target.emit('onProcessStateChange', kit.inRealm({ state: next }));
+        target.startObserving = (event) => {
+          kit.record('CorvisaProcessState', 'startObserving', [event]);
+          kit.later(() => {
+            if (observing) return;
+            observing = true;
+            tell(state.processState);
+          });
+        };
+        target.stopObserving = (event) => {
+          kit.record('CorvisaProcessState', 'stopObserving', [event]);
+          kit.later(() => (observing = false));
+        };
+        state.emitProcessState = (next) => kit.later(() => observing && tell(next));
       },
     }),
     ExpoModulesCoreJSLogger: () => ({}),
@@ -419,6 +449,12 @@ export function createAnswers(scenario) {
       let permission = askable
         ? { status: scenario.firstLaunch ? 'undetermined' : 'denied', granted: false, canAskAgain: true, expires: 'never' }
         : granted;
+      // Android's refusals (expo-modules-core's PermissionsService.kt over the system's dialog): a
+      // refused permission stays askable while the system would show a rationale, and from Android 11
+      // (API 30) on, a second refusal in the app's life on the device means "don't ask again": the
+      // system shows no dialog for it any more, nor for one already granted, and answers at once.
+      let refusals = scenario.permission === 'denied' ? 1 : 0;
+      const android = platform === 'android';
       // "Allow once" (iOS) or "Only this time" (Android): the grant lapses once the user has left the app.
       let grantedAtLeave = 0;
       const current = () => {
@@ -427,25 +463,35 @@ export function createAnswers(scenario) {
         }
         return permission;
       };
+      const refuse = () => {
+        // iOS keeps the state the scenario began with (its alert is the scenario's to give again).
+        if (!android) return;
+        refusals += 1;
+        const forGood = refusals >= 2 && device.apiLevel >= 30;
+        permission = { status: 'denied', granted: false, canAskAgain: !forGood, expires: 'never' };
+      };
       return {
-        hasServicesEnabledAsync: () => answer(kit, true),
+        hasServicesEnabledAsync: () => answer(kit, !scenario.locationServicesOff),
         getForegroundPermissionsAsync: () => answer(kit, current()),
-        requestForegroundPermissionsAsync: () =>
-          new kit.realm.Promise((resolve) =>
+        requestForegroundPermissionsAsync: () => {
+          const now = current();
+          if (android && (now.granted || !now.canAskAgain)) return answer(kit, now);
+          return new kit.realm.Promise((resolve) =>
             scenario.cover(
               kit,
               PERMISSION_SECONDS,
               () => {
-                // The user allows it, unless the scenario has them refuse this time (it may ask again).
+                // The user allows it, unless the scenario has them refuse this time.
                 if (scenario.permissionAnswers?.shift() !== 'deny') {
                   permission = granted;
                   grantedAtLeave = scenario.screens().leaves();
-                }
+                } else refuse();
                 resolve(kit.inRealm(permission));
               },
               { name: 'permission', systemAlert: true },
             ),
-          ),
+          );
+        },
         getCurrentPositionAsync: () =>
           answer(kit, {
             coords: {
@@ -460,7 +506,9 @@ export function createAnswers(scenario) {
             timestamp: 1766192400000,
             mocked: false,
           }),
-        // expo-location's LocationModule.kt pauses its geocoder with the activity (Android only).
+        // expo-location's LocationModule.kt pauses its geocoder with the host activity (Android only):
+        // OnActivityEntersBackground, which Expo sends on onHostPause (AppContext.kt), until
+        // OnActivityEntersForeground; meanwhile every lookup fails at once with "Geocoder is not running".
         reverseGeocodeAsync: () =>
           platform === 'android' && state.appState !== 'active'
             ? new kit.realm.Promise((_resolve, reject) =>

@@ -171,10 +171,11 @@ const scenarios = [
   {
     name: 'prompt-with-ad',
     about:
-      'the permission refused at start (it may still be asked), then Refresh with an interstitial loaded: the prompt, allowed, then the ad',
+      'the permission refused at the first start (it may still be asked), then Refresh with an interstitial loaded: the prompt, allowed, then the ad',
     platforms: ['android', 'ios'],
     usualSteps: false,
-    options: () => ({ phone: { permission: 'denied', permissionAnswers: ['deny', 'allow'], userCloses: ['permission', 'ad'] } }),
+    // A first launch: on Android 11 and later a permission refused twice is refused for good (fakes.mjs).
+    options: () => ({ firstLaunch: true, phone: { permissionAnswers: ['deny', 'allow'], userCloses: ['permission', 'ad'] } }),
     steps: [
       { name: 'refuse the permission', run: (phone) => phone.answerPermission(), pauseMs: 2000 },
       { name: 'tap Refresh', run: (phone) => phone.tap('Refresh'), pauseMs: 3000 },

@@ -1,6 +1,9 @@
 package app.corvisa.processstate
 
+import android.os.Handler
+import android.os.Looper
 import androidx.lifecycle.DefaultLifecycleObserver
+import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
 import androidx.lifecycle.ProcessLifecycleOwner
 import expo.modules.kotlin.modules.Module
@@ -25,19 +28,38 @@ class ProcessStateModule : Module() {
       }
     }
 
+  private val mainHandler = Handler(Looper.getMainLooper())
+
   override fun definition() = ModuleDefinition {
     Name("CorvisaProcessState")
 
     Events(CHANGE_EVENT)
 
     // The lifecycle is observed on the main thread only. A new observer is told the current state at
-    // once: "foreground" on subscribing while the app is on screen.
+    // once, whatever it is: addObserver brings it up to the lifecycle's state, so a started process
+    // calls onStart ("foreground") before addObserver returns; a process already stopped (the user
+    // left while the app was still starting) brings it only to onCreate, which says nothing, so
+    // "background" is sent here.
     OnStartObserving(CHANGE_EVENT) {
-      appContext.mainQueue.launch { ProcessLifecycleOwner.get().lifecycle.addObserver(observer) }
+      appContext.mainQueue.launch {
+        val lifecycle = ProcessLifecycleOwner.get().lifecycle
+        lifecycle.addObserver(observer)
+        if (!lifecycle.currentState.isAtLeast(Lifecycle.State.STARTED)) {
+          sendEvent(CHANGE_EVENT, mapOf("state" to BACKGROUND))
+        }
+      }
     }
 
     OnStopObserving(CHANGE_EVENT) {
       appContext.mainQueue.launch { ProcessLifecycleOwner.get().lifecycle.removeObserver(observer) }
+    }
+
+    // The process's lifecycle outlives the module (a reload makes a new one): its observer goes with
+    // the module. Expo cancels the module's main queue right after this, so the removal is posted to
+    // the main thread's own handler, or made at once when this already runs there.
+    OnDestroy {
+      val remove = Runnable { ProcessLifecycleOwner.get().lifecycle.removeObserver(observer) }
+      if (Looper.myLooper() == Looper.getMainLooper()) remove.run() else mainHandler.post(remove)
     }
   }
 
