@@ -7,11 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Route } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, Route } from '@playwright/test';
 
 import settings from '../config/build_settings.json';
 import { startServer } from '../scripts/serve_web.mjs';
-import { expect, inlineScriptSource, test, waitForConsoleLine, type App } from './harness';
+import { expect, inlineScriptSource, renderer, test, waitForConsoleLine, type App } from './harness';
 
 const MEASUREMENT_ID = 'G-E2ETEST123';
 const GOOGLE = [
@@ -31,7 +32,11 @@ const GTAG_STAND_IN = `
   console.log('gtag stand-in ran');
 `;
 
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, DELETE',
+};
 const json = (route: Route, body: unknown) =>
   route.request().method() === 'OPTIONS'
     ? route.fulfill({ status: 204, headers: CORS })
@@ -147,6 +152,103 @@ test('a refusal in the consent dialog sends nothing to Analytics, on this visit 
       .getByRole('button', { name: 'Allow analytics', exact: true })
       .click();
     await waitForConsoleLine(next.page, 'gtag stand-in ran', { timeout: 20000 });
+  } finally {
+    await server.close();
+  }
+});
+
+/** Every record of every IndexedDB database of the page that carries a Firebase installation id. */
+const storedInstallationIds = (page: Page) =>
+  page.evaluate(async () => {
+    const found: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const record of records) if (/"fid"/.test(JSON.stringify(record))) found.push(`${name}/${store}: ${JSON.stringify(record)}`);
+      }
+      db.close();
+    }
+    return found;
+  });
+
+test('the consent dialog puts neither answer forward; Escape closes it unanswered, and the next visit asks again', async ({ app }) => {
+  const server = await startServer({ port: 0, root: buildDir });
+  try {
+    stubGoogle(app);
+    const context = await app.newContext({ origin: server.url });
+    const first = await context.open();
+    const dialog = first.page.getByRole('dialog', { name: 'Privacy choices', exact: true });
+    await expect(dialog).toBeVisible({ timeout: 15000 });
+    const results = await new AxeBuilder({ page: first.page }).analyze();
+    const found = results.violations.map((violation) => `${violation.id} (${violation.impact}) ×${violation.nodes.length}`);
+    console.log(`axe ${renderer} consent dialog: ${found.length === 0 ? 'no violation' : found.join(', ')}`);
+    expect(results.violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')).toEqual([]);
+    await expect(dialog).toHaveAccessibleDescription(/Google Analytics/);
+
+    // The focus is on the dialog itself, not on an answer: Enter answers nothing.
+    expect(await first.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+    await first.page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    const looks = await dialog.getByRole('button').evaluateAll((buttons) =>
+      buttons.slice(0, 2).map((button) => {
+        const style = getComputedStyle(button);
+        return `${style.backgroundColor} ${style.color} ${style.borderTopColor} ${style.fontWeight}`;
+      }),
+    );
+    expect(looks[0]).toBe(looks[1]);
+    // Tab goes round the dialog's own buttons.
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await first.page.keyboard.press('Tab');
+      names.push(await first.page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect(names).toEqual(['Refuse', 'Allow analytics', 'Clear kept town data', 'Refuse']);
+
+    await first.page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await first.page.waitForTimeout(1000);
+    expect(app.stubbed).toEqual([]);
+    expect(await first.page.evaluate(() => localStorage.getItem('corvisa.analytics_consent'))).toBeNull();
+
+    const next = await context.open();
+    await expect(next.page.getByRole('dialog', { name: 'Privacy choices', exact: true })).toBeVisible({ timeout: 15000 });
+  } finally {
+    await server.close();
+  }
+});
+
+test('a refusal after an allowance leaves no Firebase installation id in the browser', async ({ app }) => {
+  const server = await startServer({ port: 0, root: buildDir });
+  try {
+    stubGoogle(app);
+    const context = await app.newContext({ origin: server.url });
+    const { page } = await context.open();
+    const dialog = page.getByRole('dialog', { name: 'Privacy choices', exact: true });
+    await dialog.getByRole('button', { name: 'Allow analytics', exact: true }).click();
+    await waitForConsoleLine(page, 'gtag stand-in ran', { timeout: 20000 });
+    // The installation the SDK registered is kept in IndexedDB.
+    await expect.poll(() => storedInstallationIds(page), { timeout: 15000 }).not.toEqual([]);
+
+    await page.getByRole('button', { name: 'Privacy choices', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Refuse', exact: true }).click();
+    await expect.poll(() => storedInstallationIds(page), { timeout: 15000 }).toEqual([]);
+    expect(app.stubbed).toContainEqual(expect.stringMatching(/^DELETE https:\/\/firebaseinstallations\.googleapis\.com\//));
+
+    // The next visit starts nothing and keeps none.
+    const next = await context.open();
+    await waitForConsoleLine(next.page, '_getCurrentLocation: Success');
+    await next.page.waitForTimeout(1500);
+    expect(await storedInstallationIds(next.page)).toEqual([]);
   } finally {
     await server.close();
   }

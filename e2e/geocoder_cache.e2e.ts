@@ -1,6 +1,7 @@
 // The worker keeps only good geocoder data: a file answered once as random bytes or of another
 // shape reaches the page that asked (whose lookup treats it as a failed read) and is never kept, so
-// the next load, offline too, still finds the good copy.
+// the next load asks for it again, keeps the good copy, and an offline load after it finds the town.
+// (A kept file is answered from the cache alone: the server is not asked for it again.)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,33 +43,35 @@ test.describe('the worker and the geocoder files', () => {
   test.afterEach(() => fs.rmSync(build, { recursive: true, force: true }));
 
   for (const [fault, badly] of FAULTS) {
-    test(`never keeps the index answered once as ${fault}: an offline load after it still finds the town`, async ({ app }) => {
-      const answer = badly(good);
+    test(`never keeps the index answered once as ${fault}: the next load keeps the good one, and an offline load finds the town`, async ({
+      app,
+    }) => {
+      fs.writeFileSync(index, badly(good));
       let server = await startServer({ port: 0, root: build });
       const port = Number(new URL(server.url).port);
       try {
         const context = await app.newContext({ serviceWorkers: true, origin: server.url });
-        const { page } = await context.open();
-        await waitForConsoleLine(page, '_getCurrentLocation: Success');
-        await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30000 });
-        await expect.poll(() => keptIndex(page, good), { timeout: 15000 }).toBe('the good index');
-
-        // The server answers the index badly; the worker answers the page from what it kept and
-        // fetches the file again behind it.
-        fs.writeFileSync(index, answer);
-        await server.close();
-        server = await startServer({ port, root: build });
-        const fetchedAgain = new Promise<void>((done) =>
+        // The worker, once in charge, fetches the index the page read before it was there.
+        const fetchedByWorker = new Promise<void>((done) =>
           context.browserContext.on('response', (response) => {
             if (response.request().serviceWorker() && new URL(response.url()).pathname === '/geo/index.tile') done();
           }),
         );
-        await page.reload({ waitUntil: 'load' });
-        await fetchedAgain;
-        await expect(page.getByTestId('address-line')).toHaveText(/Sydney|Australia/, { timeout: 15000 });
+        const { page } = await context.open();
+        await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30000 });
+        await fetchedByWorker;
         // Time for the worker to store what it fetched, if it would.
         await page.waitForTimeout(500);
-        expect(await keptIndex(page, good)).toBe('the good index');
+        expect(await keptIndex(page, good)).toBe('nothing');
+
+        // The server mended: the next load asks again, and the worker keeps the good index.
+        fs.writeFileSync(index, good);
+        await server.close();
+        server = await startServer({ port, root: build });
+        await page.reload({ waitUntil: 'load' });
+        await expect(page.getByTestId('address-line')).toHaveText(/Sydney|Australia/, { timeout: 15000 });
+        await expect.poll(() => keptIndex(page, good), { timeout: 15000 }).toBe('the good index');
+        await waitForConsoleLine(page, '_getCurrentLocation: Success');
 
         await context.browserContext.setOffline(true);
         await page.reload({ waitUntil: 'load' });

@@ -224,13 +224,37 @@ function withIntegrity(outDir) {
   });
 }
 
-/** Where the worker keeps the geocoder's files (public/register_service_worker.js fills it through the worker). */
-export const GEOCODER_CACHE = 'geocoder-files';
+/** The beginning of the name of the cache where the worker keeps the geocoder's files; the data's revision follows. */
+export const GEOCODER_CACHE_PREFIX = 'geocoder-files';
+
+/**
+ * The revision of the geocoder's files in `outDir`: the hash of their names and contents. The worker
+ * keeps the files in a cache named after it and answers each from there without asking the network,
+ * until a build with other files (another revision) takes over and drops the caches before it.
+ */
+export function geoDataRevision(outDir) {
+  const dir = path.join(outDir, 'geo');
+  const hash = crypto.createHash('sha256');
+  for (const file of filesUnder(dir)
+    .filter((name) => name.endsWith('.tile'))
+    .sort()) {
+    hash.update(`${file}\0`);
+    hash.update(fs.readFileSync(path.join(dir, file)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Where this build's worker keeps the geocoder's files. */
+export function geocoderCache(revision) {
+  return `${GEOCODER_CACHE_PREFIX}-${revision}`;
+}
 
 // Written into the worker before Workbox's code: the geocoder route's check (a file is kept only
 // when it parses to the shape its name calls for, by the lookup's own check; anything else reaches
-// the page once, unkept), and the end of the cache the builds before kept the files in unchecked.
-const workerPrelude = async () => `${await workerGeoDataCheck()}
+// the page once, unkept), and, once this build's worker takes over, the end of every geocoder cache
+// of another revision (and of the ones builds before kept, with their list of URLs and times).
+const workerPrelude = async (revision) => `${await workerGeoDataCheck()}
+self.corvisaGeocoderCache = ${JSON.stringify(geocoderCache(revision))};
 self.corvisaKeepGeocoderFile = async function (request, response) {
   if (!response || response.status !== 200) return null;
   const name = decodeURIComponent(new URL(request.url).pathname.slice('/geo/'.length).replace(/\\.tile$/, ''));
@@ -242,13 +266,30 @@ self.corvisaKeepGeocoderFile = async function (request, response) {
   }
 };
 self.addEventListener('activate', function (event) {
-  event.waitUntil(caches.delete('geocoder-data'));
+  event.waitUntil(
+    caches.keys().then(function (names) {
+      const former = names.filter(function (name) {
+        return name === 'geocoder-data' || (name.indexOf(${JSON.stringify(GEOCODER_CACHE_PREFIX)}) === 0 && name !== self.corvisaGeocoderCache);
+      });
+      return Promise.all(former.map(function (name) {
+        return caches.delete(name);
+      }));
+    }).then(function () {
+      return new Promise(function (done) {
+        const request = indexedDB.deleteDatabase('workbox-expiration');
+        request.onsuccess = request.onerror = request.onblocked = function () {
+          done();
+        };
+      });
+    }),
+  );
 });
 `;
 
 /** Writes dist/sw.js for the files now in `outDir`; answers how many it precaches and their size. */
 export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
+  const revision = geoDataRevision(outDir);
   const { count, size, warnings } = await generateSW({
     swDest: path.join(outDir, SERVICE_WORKER),
     globDirectory: outDir,
@@ -269,11 +310,12 @@ export async function writeServiceWorker(outDir) {
       {
         // The offline geocoder's data (public/geo/, served under /geo/), of this origin only: nothing of
         // another origin is ever cached. (Workbox writes this function into the worker as it is.)
+        // A kept file is answered from the cache alone: the server is not told which tiles the page
+        // reads again. The cache holds what it holds and nothing more (no list of URLs with times).
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/geo/'),
-        handler: 'StaleWhileRevalidate',
+        handler: 'CacheFirst',
         options: {
-          cacheName: GEOCODER_CACHE,
-          expiration: { maxEntries: 400 },
+          cacheName: geocoderCache(revision),
           // Only a file of the right shape is kept (the check is written into the worker above Workbox).
           plugins: [{ cacheWillUpdate: ({ request, response }) => self.corvisaKeepGeocoderFile(request, response) }],
         },
@@ -281,9 +323,9 @@ export async function writeServiceWorker(outDir) {
     ],
   });
   const worker = path.join(outDir, SERVICE_WORKER);
-  fs.writeFileSync(worker, `${await workerPrelude()}${fs.readFileSync(worker, 'utf8')}`);
+  fs.writeFileSync(worker, `${await workerPrelude(revision)}${fs.readFileSync(worker, 'utf8')}`);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  return { count, size };
+  return { count, size, revision };
 }
 
 function precompress(outDir) {
@@ -346,7 +388,9 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   writeHeadersFile(outDir, measurementId, script);
   log(`Script integrity: ${writeScriptIntegrity(outDir)} script tags.`);
   const worker = await writeServiceWorker(outDir);
-  log(`Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB).`);
+  log(
+    `Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB); geocoder files of revision ${worker.revision}.`,
+  );
   log(`Precompressed ${precompress(outDir)} files (brotli and gzip).`);
 
   // Dated by when the build started, so sources edited while it ran count as newer.

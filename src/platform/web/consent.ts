@@ -2,13 +2,14 @@
 // stand-in ads of test builds store and send nothing, and a release build draws none at all (no
 // ad may be requested). Analytics is the one thing that needs an answer, and only in a build with
 // a measurement id: the app's own small dialog asks it (allow or refuse analytics), on the first
-// visit and again from "Privacy choices", and the browser's storage remembers it.
+// visit and again from "Privacy choices", and the browser's storage remembers it. Every web build
+// has "Privacy choices": it says what the browser keeps (the town data, for offline use) and clears it.
 import type { ConsentChoices, ConsentInfo, ConsentService } from '../types';
 
 /** Where the answer is kept, beside the app's preferences. */
 export const ANALYTICS_CONSENT_KEY = 'corvisa.analytics_consent';
 
-type AskingModule = Pick<typeof import('./consent_asking'), 'createAskingConsent'>;
+type AskingModule = Pick<typeof import('./consent_asking'), 'createAskingConsent' | 'askInPage'>;
 
 export interface WebConsentOptions {
   /** Analytics runs only in a build with a measurement id; without one nothing is asked. */
@@ -27,13 +28,18 @@ export function createWebConsent({
   ...options
 }: WebConsentOptions = {}): ConsentService {
   if (measurementId === '') {
-    const notRequired: ConsentInfo = { status: 'notRequired', canRequestAds: options.adStandIns ?? true, privacyOptionsRequired: false };
+    // Nothing to ask; "Privacy choices" still says what the browser keeps and clears it.
+    const notRequired: ConsentInfo = { status: 'notRequired', canRequestAds: options.adStandIns ?? true, privacyOptionsRequired: true };
     const answer = async () => notRequired;
     return {
       storedInfo: answer,
       requestInfoUpdate: answer,
       showFormIfRequired: answer,
-      showPrivacyOptionsForm: answer,
+      showPrivacyOptionsForm: async () => {
+        const module = await load();
+        await module.askInPage(options.document ?? globalThis.document, { analytics: false });
+        return notRequired;
+      },
       choices: async (): Promise<ConsentChoices> => ({ gdprApplies: false, purposeConsents: '' }),
     };
   }

@@ -17,11 +17,69 @@ const press = (label: string) =>
     .dispatchEvent(new MouseEvent('click'));
 
 describe('web consent', () => {
-  it('without a measurement id asks nothing and offers no privacy choices', async () => {
+  it('without a measurement id asks nothing; "Privacy choices" tells what is kept, clears it, and closes', async () => {
     const consent = createWebConsent();
-    expect(await consent.requestInfoUpdate()).toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false });
-    expect(await consent.showFormIfRequired()).toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false });
+    expect(await consent.requestInfoUpdate()).toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: true });
+    expect(await consent.showFormIfRequired()).toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: true });
     expect(dialog()).toBeNull();
+
+    const deleted: string[] = [];
+    const cacheNames = ['geocoder-files-0123456789abcdef', 'workbox-precache-v2-http://localhost/', 'geocoder-files'];
+    Object.defineProperty(globalThis, 'caches', {
+      configurable: true,
+      value: { keys: async () => cacheNames, delete: async (name: string) => deleted.push(name) > 0 },
+    });
+    try {
+      const closed = consent.showPrivacyOptionsForm();
+      await shown();
+      expect(dialog()?.getAttribute('aria-describedby')).toBe('corvisa-kept-body');
+      expect(Array.from(dialog()!.querySelectorAll('button'), (button) => button.textContent)).toEqual(['Clear kept town data', 'Close']);
+      press('Clear kept town data');
+      await shown();
+      expect(deleted).toEqual(['geocoder-files-0123456789abcdef', 'geocoder-files']);
+      expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe('Kept town data cleared.');
+      press('Close');
+      expect(await closed).toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: true });
+      expect(dialog()).toBeNull();
+    } finally {
+      delete (globalThis as { caches?: unknown }).caches;
+    }
+  });
+
+  it('puts neither answer forward: the focus is on the dialog, and both buttons look the same', async () => {
+    const consent = createWebConsent({ measurementId: 'G-TEST' });
+    void consent.showFormIfRequired();
+    await shown();
+    expect(document.activeElement).toBe(dialog());
+    const [refuse, allow] = Array.from(dialog()!.querySelectorAll('button'));
+    expect([refuse.textContent, allow.textContent]).toEqual(['Refuse', 'Allow analytics']);
+    expect(allow.getAttribute('style')).toBe(refuse.getAttribute('style'));
+  });
+
+  it('Escape closes it without an answer: nothing is kept, and the next visit asks again', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const consent = createWebConsent({ measurementId: 'G-TEST' });
+    const answered = consent.showFormIfRequired();
+    await shown();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await answered).toEqual({ status: 'required', canRequestAds: true, privacyOptionsRequired: true });
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(localStorage.getItem(ANALYTICS_CONSENT_KEY)).toBeNull();
+    expect(await consent.choices()).toEqual({ gdprApplies: true, purposeConsents: '' });
+    expect((await createWebConsent({ measurementId: 'G-TEST' }).requestInfoUpdate()).status).toBe('required');
+  });
+
+  it('Escape under "Privacy choices" keeps the answer given before', async () => {
+    localStorage.setItem(ANALYTICS_CONSENT_KEY, 'granted');
+    const consent = createWebConsent({ measurementId: 'G-TEST' });
+    const answered = consent.showPrivacyOptionsForm();
+    await shown();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect((await answered).status).toBe('obtained');
+    expect(localStorage.getItem(ANALYTICS_CONSENT_KEY)).toBe('granted');
+    expect(await consent.choices()).toEqual({ gdprApplies: true, purposeConsents: '10000001' });
   });
 
   it.each([

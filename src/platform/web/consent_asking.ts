@@ -2,6 +2,7 @@
 // refuse), on the first visit and from "Privacy choices", the answer kept in the browser's storage.
 // Loaded once the app first asks for consent (consent.ts); builds without a measurement id never load it.
 import type { ConsentChoices, ConsentInfo, ConsentService } from '../types';
+import { holdModal } from '../../toolkit/modal_focus';
 import { ANALYTICS_CONSENT_KEY, type WebConsentOptions } from './consent';
 
 type Answer = 'granted' | 'denied';
@@ -18,10 +19,44 @@ export const CONSENT_TEXTS = {
   refuse: 'Refuse',
 } as const;
 
+/** The part of "Privacy choices" every web build has: what the browser keeps, and the way to clear it. */
+export const KEPT_DATA_TEXTS = {
+  body:
+    'Corvisa keeps no position. To find the town offline, this browser keeps the town data of the areas you looked up; ' +
+    'the server is not asked for it again.',
+  clear: 'Clear kept town data',
+  cleared: 'Kept town data cleared.',
+  close: 'Close',
+} as const;
+
+/** The beginning of the names of the caches the service worker keeps the geocoder's files in (scripts/export_web.mjs). */
+export const GEOCODER_CACHE_PREFIX = 'geocoder-files';
+
+/** Deletes every cache of the geocoder's files; answers how many there were. */
+export async function clearKeptTownData(cacheStorage: CacheStorage | undefined = globalThis.caches): Promise<number> {
+  if (!cacheStorage) return 0;
+  const names = (await cacheStorage.keys()).filter((name) => name.startsWith(GEOCODER_CACHE_PREFIX));
+  await Promise.all(names.map((name) => cacheStorage.delete(name)));
+  return names.length;
+}
+
 const OVERLAY_Z_INDEX = '2147483500';
 
-/** The dialog; answers once a button is pressed. */
-function askInPage(doc: Document): Promise<Answer> {
+export interface PrivacyDialogOptions {
+  /** Ask allow or refuse analytics; without it the dialog only tells and clears. */
+  analytics: boolean;
+  clearKept?: () => Promise<unknown>;
+}
+
+/**
+ * The dialog; answers the answer given, or null once it is closed without one (Escape, or Close
+ * where nothing is asked). Neither answer is put forward: both buttons look the same, and the
+ * focus goes to the dialog itself, so a stray Enter answers nothing.
+ */
+export function askInPage(
+  doc: Document,
+  { analytics, clearKept = () => clearKeptTownData() }: PrivacyDialogOptions,
+): Promise<Answer | null> {
   return new Promise((resolve) => {
     const overlay = doc.createElement('div');
     Object.assign(overlay.style, {
@@ -38,7 +73,7 @@ function askInPage(doc: Document): Promise<Answer> {
     card.setAttribute('role', 'dialog');
     card.setAttribute('aria-modal', 'true');
     card.setAttribute('aria-labelledby', 'corvisa-consent-title');
-    card.setAttribute('aria-describedby', 'corvisa-consent-body');
+    card.setAttribute('aria-describedby', analytics ? 'corvisa-consent-body' : 'corvisa-kept-body');
     Object.assign(card.style, {
       maxWidth: '340px',
       margin: '16px',
@@ -47,43 +82,76 @@ function askInPage(doc: Document): Promise<Answer> {
       background: '#ffffff',
       color: '#1d1b20',
       boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+      outline: 'none',
     });
     const title = doc.createElement('h2');
     title.id = 'corvisa-consent-title';
     title.textContent = CONSENT_TEXTS.title;
     Object.assign(title.style, { margin: '0 0 8px', fontSize: '20px' });
-    const body = doc.createElement('p');
-    body.id = 'corvisa-consent-body';
-    body.textContent = CONSENT_TEXTS.body;
-    Object.assign(body.style, { margin: '0 0 16px' });
-    const row = doc.createElement('div');
-    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
-    const button = (label: string, answer: Answer, primary: boolean) => {
+    const paragraph = (id: string, text: string) => {
+      const element = doc.createElement('p');
+      element.id = id;
+      element.textContent = text;
+      Object.assign(element.style, { margin: '0 0 16px' });
+      return element;
+    };
+    const row = () => {
+      const element = doc.createElement('div');
+      Object.assign(element.style, { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px', marginBottom: '16px' });
+      return element;
+    };
+    let release = () => {};
+    const close = (answer: Answer | null) => {
+      release();
+      overlay.remove();
+      resolve(answer);
+    };
+    const button = (label: string, onPress: () => void) => {
       const element = doc.createElement('button');
       element.type = 'button';
       element.textContent = label;
+      // Every button looks the same: none of them is the one to press.
       Object.assign(element.style, {
         padding: '10px 16px',
         minHeight: '44px',
-        border: primary ? 'none' : '1px solid #79747e',
+        border: '1px solid #49454f',
         borderRadius: '20px',
-        background: primary ? '#6750a4' : 'transparent',
-        color: primary ? '#ffffff' : '#6750a4',
+        background: '#ffffff',
+        color: '#1d1b20',
         font: '600 15px system-ui, sans-serif',
         cursor: 'pointer',
       });
-      element.addEventListener('click', () => {
-        overlay.remove();
-        resolve(answer);
-      });
+      element.addEventListener('click', onPress);
       return element;
     };
-    // Refusing is as easy as allowing: two buttons of the same size, side by side.
-    row.append(button(CONSENT_TEXTS.refuse, 'denied', false), button(CONSENT_TEXTS.allow, 'granted', true));
-    card.append(title, body, row);
+    card.append(title);
+    if (analytics) {
+      const answers = row();
+      // Refusing is as easy as allowing: two buttons of the same size and look, side by side.
+      answers.append(
+        button(CONSENT_TEXTS.refuse, () => close('denied')),
+        button(CONSENT_TEXTS.allow, () => close('granted')),
+      );
+      card.append(paragraph('corvisa-consent-body', CONSENT_TEXTS.body), answers);
+    }
+    const status = doc.createElement('p');
+    status.setAttribute('role', 'status');
+    Object.assign(status.style, { margin: '0 0 8px', minHeight: '1.45em' });
+    const kept = row();
+    kept.append(
+      button(KEPT_DATA_TEXTS.clear, () => {
+        clearKept().then(
+          () => (status.textContent = KEPT_DATA_TEXTS.cleared),
+          () => undefined,
+        );
+      }),
+    );
+    if (!analytics) kept.append(button(KEPT_DATA_TEXTS.close, () => close(null)));
+    card.append(paragraph('corvisa-kept-body', KEPT_DATA_TEXTS.body), status, kept);
     overlay.append(card);
     doc.body.appendChild(overlay);
-    (row.lastElementChild as HTMLElement | null)?.focus();
+    // Escape closes it without an answer: a first visit asks again next time.
+    release = holdModal(card, { onEscape: () => close(null) });
   });
 }
 
@@ -115,7 +183,10 @@ export function createAskingConsent({
     privacyOptionsRequired: true,
   });
   const ask = async (): Promise<ConsentInfo> => {
-    answer = await askInPage(doc);
+    const given = await askInPage(doc, { analytics: true });
+    // Closed without an answer: the answer before stands (none on a first visit, asked again next time).
+    if (given === null) return info();
+    answer = given;
     try {
       storage()?.setItem(ANALYTICS_CONSENT_KEY, answer);
     } catch {

@@ -5,8 +5,9 @@ import type { AnalyticsConsent, FirebaseOptions, FirebasePort } from '../types';
 type AppModule = Pick<typeof import('./firebase_sdk'), 'initializeApp'>;
 type AnalyticsModule = Pick<
   typeof import('./firebase_sdk'),
-  'getAnalytics' | 'isSupported' | 'setConsent' | 'setAnalyticsCollectionEnabled'
+  'getAnalytics' | 'isSupported' | 'setConsent' | 'setAnalyticsCollectionEnabled' | 'getInstallations' | 'deleteInstallations'
 >;
+type ForgetModule = Pick<typeof import('./analytics_forget'), 'forgetStoredIdentifiers'>;
 
 export interface WebFirebaseDependencies {
   /** Where a failure of the background SDK start goes. */
@@ -17,6 +18,8 @@ export interface WebFirebaseDependencies {
   loadAnalytics?: () => Promise<AnalyticsModule>;
   /** Runs `run` once the page is idle: after its first screen. */
   whenIdle?: (run: () => void) => void;
+  /** Loads what removes the identifiers Analytics keeps in the browser, on a refusal. */
+  loadForget?: () => Promise<ForgetModule>;
 }
 
 /** Our options in the web SDK's terms; the client ids and the bundle id belong to the native SDKs. */
@@ -46,6 +49,7 @@ export function createWebFirebase({
   loadApp = () => import('./firebase_sdk'),
   loadAnalytics = () => import('./firebase_sdk'),
   whenIdle = pageIdle,
+  loadForget = () => import('./analytics_forget'),
 }: WebFirebaseDependencies = {}) {
   let app: { options: WebFirebaseOptions; ready: Promise<FirebaseApp> } | null = null;
   let wanted = false;
@@ -74,6 +78,21 @@ export function createWebFirebase({
       () => null,
     );
 
+  /** Removes the identifiers Analytics left in this browser; failures are reported, never thrown at the answer. */
+  const forgetStored = () =>
+    loadForget()
+      .then((module) => module.forgetStoredIdentifiers())
+      .catch(report);
+  const forget = async (current: NonNullable<typeof app>, sdk: AnalyticsModule) => {
+    try {
+      // Deletes the installation on Google's side and here; offline, it cannot, and the store is emptied below.
+      await sdk.deleteInstallations(sdk.getInstallations(await current.ready));
+    } catch {
+      // What is left here is removed all the same.
+    }
+    await forgetStored();
+  };
+
   return {
     async initializeApp(options: FirebaseOptions): Promise<void> {
       const web = webFirebaseOptions(options);
@@ -95,14 +114,20 @@ export function createWebFirebase({
         if (allowed) {
           started = startAnalytics(current);
           started.catch(report);
+        } else {
+          // Allowed on an earlier visit, refused now: what that visit left in the browser goes.
+          await forgetStored();
         }
         return;
       }
-      // A change of mind once it runs: refused, nothing more is stored or sent; allowed again, it goes on.
+      // A change of mind once it runs: refused, nothing more is stored or sent, and the identifiers
+      // go (the installation, on Google's side too where it can be reached, and the tag's cookies);
+      // allowed again, it goes on under a new installation.
       const running = await started.catch(() => null);
       if (!running) return;
       running.sdk.setConsent(consentSettings(allowed));
       running.sdk.setAnalyticsCollectionEnabled(running.analytics, allowed);
+      if (!allowed) await forget(current, running.sdk);
     },
   } satisfies FirebasePort;
 }

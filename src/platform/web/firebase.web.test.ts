@@ -1,5 +1,6 @@
 import { initializeApp } from 'firebase/app';
 
+import * as forgetting from './analytics_forget';
 import { createWebFirebase } from './firebase';
 
 jest.mock('firebase/app', () => ({
@@ -30,6 +31,8 @@ function analyticsSdk(supported: boolean) {
     isSupported: jest.fn(async () => supported),
     setConsent: jest.fn(),
     setAnalyticsCollectionEnabled: jest.fn(),
+    getInstallations: jest.fn((app: unknown) => ({ installationsOf: app }) as unknown as import('firebase/installations').Installations),
+    deleteInstallations: jest.fn(async (_installations: unknown): Promise<void> => undefined),
   };
   return { sdk, loadAnalytics: jest.fn(async () => sdk) };
 }
@@ -43,7 +46,7 @@ function idlePage() {
 }
 
 /** The page is idle at once and the core SDK is the test's stand-in. */
-const atOnce = { whenIdle: (run: () => void) => run(), loadApp: async () => ({ initializeApp }) };
+const atOnce = { whenIdle: (run: () => void) => run(), loadApp: async () => ({ initializeApp }), loadForget: async () => forgetting };
 
 describe('the default app', () => {
   it('is made with the options the web SDK knows once the page is idle; start-up does not wait for it', async () => {
@@ -138,6 +141,32 @@ describe('analytics', () => {
     ]);
     expect(sdk.setConsent.mock.calls.map(([c]) => c.analytics_storage)).toEqual(['granted', 'denied', 'granted']);
     expect(loadAnalytics).toHaveBeenCalledTimes(1);
+    // The refusal deleted the installation of the default app.
+    expect(sdk.deleteInstallations.mock.calls).toEqual([[{ installationsOf: { name: '[DEFAULT]', options: expect.anything() } }]]);
+  });
+
+  it.each([
+    ['once it runs', true],
+    ['before it started on this visit', false],
+  ])("a refusal %s takes away the Google tag's cookies, and nothing else", async (_when, allowedFirst) => {
+    document.cookie = '_ga=GA1.1.1234567890.1767225600';
+    document.cookie = '_ga_TEST123=GS1.1.1767225600.1.0.1767225600.0.0.0';
+    document.cookie = '_gid=GA1.1.987654321.1767225600';
+    document.cookie = 'kept=1';
+    const { sdk, loadAnalytics } = analyticsSdk(true);
+    // Offline: Google cannot be told; what is kept here goes all the same.
+    sdk.deleteInstallations.mockRejectedValue(new Error('app-offline'));
+    const firebase = createWebFirebase({ loadAnalytics, ...atOnce });
+    await firebase.initializeApp({ ...OPTIONS, measurementId: 'G-TEST' });
+    firebase.analytics();
+    if (allowedFirst) {
+      await firebase.setAnalyticsConsent(ALLOWED);
+      await flush();
+    }
+    await expect(firebase.setAnalyticsConsent(REFUSED)).resolves.toBeUndefined();
+    expect(document.cookie).toBe('kept=1');
+    expect(sdk.deleteInstallations).toHaveBeenCalledTimes(allowedFirst ? 1 : 0);
+    document.cookie = 'kept=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
   });
 
   it.each([

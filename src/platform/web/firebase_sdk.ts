@@ -4,4 +4,4 @@ export { getAnalytics, isSupported, setAnalyticsCollectionEnabled, setConsent } 
 // Analytics finds the installations service through the registration that module makes when it
 // loads. The SDK imports it for that effect alone, which the bundler's tree shaking drops; named
 // here, it stays in the chunk.
-export { getInstallations } from 'firebase/installations';
+export { deleteInstallations, getInstallations } from 'firebase/installations';

@@ -41,19 +41,13 @@ export function startPageGeocoder(page: PageStart | null = null): OfflineGeocode
   return (pageGeocoder ??= new OfflineGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null)));
 }
 
-/** The key under which the last position looked up is kept, to the nearest 0.01 degree. */
-export const LAST_POSITION_KEY = 'corvisa.lastPosition';
+/**
+ * Where builds before this one kept the last position looked up (to 0.01°, about 1 km): the page
+ * now keeps no position at all, and takes that one away where it is still there.
+ */
+export const FORMER_LAST_POSITION_KEY = 'corvisa.lastPosition';
 
-type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
-
-function readLastPosition(storage: Storage | null): [number, number] | null {
-  try {
-    const parts = (storage?.getItem(LAST_POSITION_KEY) ?? '').split(',').map(Number);
-    return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0], parts[1]] : null;
-  } catch {
-    return null;
-  }
-}
+type Storage = Pick<globalThis.Storage, 'removeItem'>;
 
 function browserStorage(): Storage | null {
   try {
@@ -68,27 +62,22 @@ function browserStorage(): Storage | null {
  * geocoder's answer stands.
  *
  * Addresses from the offline geocoder: the town, the country and its ISO code, nothing finer.
- * Its index is read as soon as the geocoder is made, with the tiles around the last position
- * the app looked up, so a fix in the same area is answered from data already there; any other
- * fix's tiles are requested the moment it is looked up.
+ * Its index (the same file for everyone) is read as soon as the geocoder is made; a fix's tiles
+ * are requested the moment it is looked up, never before, and the page keeps no position.
  */
 export function createWebGeocoder({
   source,
   offline = new OfflineGeocoder(source ?? fetchGeoData()),
   storage = browserStorage(),
 }: { source?: GeoDataSource; offline?: OfflineGeocoder; storage?: Storage | null } = {}): Geocoder {
-  offline.prefetch(...(readLastPosition(storage) ?? []));
+  try {
+    storage?.removeItem(FORMER_LAST_POSITION_KEY);
+  } catch {
+    // Storage refused: there is nothing in it to take away.
+  }
+  offline.prefetch();
   return {
     placemarkFromCoordinates: async (): Promise<AddressRecord[]> => [],
-    offlinePlacemark(latitude: number, longitude: number): Promise<AddressRecord[]> {
-      const answer = offline.lookup(latitude, longitude);
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return answer;
-      try {
-        storage?.setItem(LAST_POSITION_KEY, `${latitude.toFixed(2)},${longitude.toFixed(2)}`);
-      } catch {
-        // Storage full or refused: the next start reads the index alone.
-      }
-      return answer;
-    },
+    offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> => offline.lookup(latitude, longitude),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createWebGeocoder, fetchGeoData, LAST_POSITION_KEY } from './geocoder';
+import { createWebGeocoder, fetchGeoData } from './geocoder';
 import type { GeoDataSource } from '../offline_geocoder';
 import { startPage, takePageStart } from './page_start';
 
@@ -30,6 +30,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return {
     getItem: (key: string) => values.get(key) ?? null,
     setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
     values,
   };
 }
@@ -58,19 +59,26 @@ describe('the web geocoder', () => {
     expect(requested).toEqual(['/geo/index.tile']);
   });
 
-  it('reads the tiles of the last position looked up ahead of the next start', async () => {
-    const storage = memoryStorage();
-    const first = served();
-    await createWebGeocoder({ source: first.source, storage }).offlinePlacemark(48.8566, 2.3522);
-    expect(storage.values.get(LAST_POSITION_KEY)).toBe('48.86,2.35');
-
-    const next = served();
-    const geocoder = createWebGeocoder({ source: next.source, storage });
-    await until(() => next.requested.length > 1);
+  it('keeps no position after a lookup, and takes away the one builds before kept', async () => {
+    const storage = memoryStorage({ 'corvisa.lastPosition': '48.86,2.35', 'corvisa.open_count': '3' });
+    const { source, requested } = served();
+    const geocoder = createWebGeocoder({ source, storage });
+    expect([...storage.values.keys()]).toEqual(['corvisa.open_count']);
     await settle();
-    const ahead = [...next.requested];
+    // The last position's tiles are not read ahead: only the index, the same for everyone.
+    expect(requested).toEqual(['/geo/index.tile']);
     await expect(geocoder.offlinePlacemark(48.8566, 2.3522)).resolves.toMatchObject([{ locality: 'Paris' }]);
-    expect(next.requested).toEqual(ahead);
+    expect([...storage.values.entries()]).toEqual([['corvisa.open_count', '3']]);
+  });
+
+  it('works where the storage refuses to be touched', async () => {
+    const refusing = {
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    const { source } = served();
+    await expect(createWebGeocoder({ source, storage: refusing }).offlinePlacemark(-33.87, 151.21)).resolves.toHaveLength(1);
   });
 
   it('requests the tile of a fix the moment it is looked up once the index is there', async () => {
@@ -82,13 +90,6 @@ describe('the web geocoder', () => {
     await Promise.resolve();
     expect(requested.length).toBeGreaterThan(1);
     await expect(answer).resolves.toMatchObject([{ locality: 'Tokyo', country: 'Japan' }]);
-  });
-
-  it('ignores a remembered position that is not one', async () => {
-    const { source, requested } = served();
-    createWebGeocoder({ source, storage: memoryStorage({ [LAST_POSITION_KEY]: 'here' }) });
-    await settle();
-    expect(requested).toEqual(['/geo/index.tile']);
   });
 
   it('tries a failed request again on the next lookup', async () => {
@@ -104,7 +105,7 @@ describe('the web geocoder', () => {
     await expect(fetchGeoData('/geo/', notFound).read('index')).rejects.toThrow('Geocoder data index: HTTP 404');
   });
 
-  it.each([NaN, Infinity])('refuses a coordinate of %p and remembers nothing', async (value) => {
+  it.each([NaN, Infinity])('refuses a coordinate of %p', async (value) => {
     const storage = memoryStorage();
     await expect(createWebGeocoder({ source: served().source, storage }).offlinePlacemark(value, 0)).rejects.toThrow(RangeError);
     expect(storage.values.size).toBe(0);
