@@ -28,6 +28,7 @@ import { loadBorders } from './geodata_borders.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadEnglishNames } = require('./geonames_names.js');
+const { overlapChanges } = require('./geodata_overlaps.js');
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Format version of the files; the app refuses others. */
@@ -184,7 +185,7 @@ export function shownName(row, englishNames) {
   return english;
 }
 
-function loadPlaces(borders, englishNames) {
+export function loadPlaces(borders, englishNames) {
   const rows = readCities500().filter((row) => !LEFT_OUT.has(row.featureCode));
   return rows.map((row) => {
     const level = MUNICIPALITY_LEVEL[row.country] ?? 0;
@@ -250,7 +251,7 @@ const DUPLICATE_KM = 1;
  * All in the same country. A place with a municipality code of its own is never part of
  * another place, however near and small it is, unless it is a section.
  */
-function assignParents(places) {
+export function assignParents(places) {
   const grid = gridOf(places);
   const maxRadius = radiusKm(25_000_000);
   const byMunicipality = new Map();
@@ -393,7 +394,7 @@ export function borderTree(
   borders,
   codes,
   places,
-  { inhabited = () => true, borderDeg = BORDER_CELL_DEG, coastDeg = COAST_CELL_DEG } = {},
+  { inhabited = () => true, borderDeg = BORDER_CELL_DEG, coastDeg = COAST_CELL_DEG, onOverlap = () => {} } = {},
 ) {
   const indexOf = (code) => {
     let i = codes.indexOf(code);
@@ -403,9 +404,15 @@ export function borderTree(
     }
     return i;
   };
-  const leaf = (code) => ALPHABET[indexOf(code)];
+  /** A leaf; one where the shapes of several countries overlap is told to `onOverlap`. */
+  const leafOf = (code, owners, west, south, east, north) => {
+    const pieces = borders.landPieces(owners);
+    if (pieces.length > 1) onOverlap(pieces, code, { west, south, east, north });
+    return ALPHABET[indexOf(code)];
+  };
   /** The cell's subtree; four children that are one and the same leaf are that leaf. */
   const visit = (west, south, east, north, edges, owners, inside) => {
+    const leaf = (code) => leafOf(code, owners, west, south, east, north);
     const code = borders.countryOf(owners);
     const { countries, landBorder, significant } = borders.edgeOwners(edges);
     const present = new Set([...countries, code, ...inside.map((place) => place.country)]);
@@ -471,10 +478,10 @@ const E4 = (degrees) => Math.round(degrees * 1e4);
  * name it is given (its own, or the bigger place's it is part of) in `n`, and the index of its
  * country in `c`.
  */
-function encodeTile(tile, borders, inhabited) {
+function encodeTile(tile, borders, inhabited, onOverlap) {
   const bounds = tileBounds(tile.z, tile.x, tile.y);
   const codes = [''];
-  const tree = borderTree(bounds, borders, codes, tile.places, { inhabited });
+  const tree = borderTree(bounds, borders, codes, tile.places, { inhabited, onOverlap });
   const names = [];
   const nameIndex = new Map();
   const nameOf = (name) => {
@@ -549,9 +556,58 @@ function encodeIndex(leaves, written, places) {
   return { v: FORMAT, t: out.join(''), n: names, c: codes.map((code) => [code, countryName(code)]), b };
 }
 
+// ---------------------------------------------------------------- overlaps
+
+/** The list of every overlap in the border data and the country it gives, kept with the scripts. */
+export const OVERLAPS_FILE = path.join(repoRoot, 'scripts', 'geodata_overlaps.json');
+
+/**
+ * Collects the overlaps the tiles' cells meet: each set of pieces of several countries that
+ * hold one cell, the country the rule gives there, and the centre of the largest such cell
+ * (a point well inside the overlap, for the tests).
+ */
+function overlapCollector(borders) {
+  const found = new Map();
+  const onOverlap = (pieces, code, { west, south, east, north }) => {
+    const key = [...pieces].sort((a, b) => a - b).join(',');
+    const gives = borders.landOf(pieces);
+    let entry = found.get(key);
+    if (!entry) {
+      const described = pieces.map(borders.describePiece).sort((a, b) => a.km2 - b.km2);
+      entry = {
+        countries: [...new Set(described.map((piece) => piece.country))].sort().join('/'),
+        gives,
+        pieces: described,
+        at: null,
+        height: 0,
+      };
+      found.set(key, entry);
+    }
+    const height = north - south;
+    if (code === gives && height > entry.height) {
+      entry.height = height;
+      entry.at = [Math.round(((south + north) / 2) * 1e6) / 1e6, Math.round(((west + east) / 2) * 1e6) / 1e6];
+    }
+  };
+  const list = () =>
+    [...found.values()]
+      .map(({ countries, gives, pieces, at }) => ({ countries, gives, pieces, at }))
+      .sort(
+        (a, b) =>
+          a.countries.localeCompare(b.countries) || a.pieces[0].km2 - b.pieces[0].km2 || a.pieces[0].first[0] - b.pieces[0].first[0],
+      );
+  return { onOverlap, list };
+}
+
 // ---------------------------------------------------------------- main
 
-export function buildGeodata({ outDir = path.join(repoRoot, 'public', 'geo'), nativeModule, log = console.log } = {}) {
+export function buildGeodata({
+  outDir = path.join(repoRoot, 'public', 'geo'),
+  nativeModule,
+  log = console.log,
+  overlapsFile = OVERLAPS_FILE,
+  updateOverlaps = false,
+} = {}) {
   const started = Date.now();
   // First, so that a machine without the names stops before minutes of work.
   const englishNames = loadEnglishNames();
@@ -564,11 +620,12 @@ export function buildGeodata({ outDir = path.join(repoRoot, 'public', 'geo'), na
   fs.mkdirSync(outDir, { recursive: true });
   const written = new Set();
   const final = [];
+  const overlaps = overlapCollector(borders);
   let bytes = 0;
   // A tile whose borders make it heavy is split in four, so a fix fetches less around it.
   for (const queue = [...leaves]; queue.length > 0;) {
     const leaf = queue.shift();
-    const tile = encodeTile(leaf, borders, inhabited);
+    const tile = encodeTile(leaf, borders, inhabited, overlaps.onOverlap);
     const text = JSON.stringify(tile);
     if (leaf.z < MAX_SPLIT_LEVEL && zlib.gzipSync(text).length > TILE_GZIP_BUDGET) {
       queue.push(...splitLeaf(leaf));
@@ -581,6 +638,17 @@ export function buildGeodata({ outDir = path.join(repoRoot, 'public', 'geo'), na
     written.add(tile.k);
     bytes += text.length;
   }
+  // Every overlap of the border data decides a country by rule; a change to one is a change to
+  // the app's answers there, and has to be looked at: the build stops until the list is updated.
+  const found = overlaps.list();
+  if (updateOverlaps) fs.writeFileSync(overlapsFile, `[\n${found.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`);
+  const changes = overlapChanges(found, fs.existsSync(overlapsFile) ? JSON.parse(fs.readFileSync(overlapsFile, 'utf8')) : []);
+  if (changes.length > 0) {
+    throw new Error(
+      `The overlaps of the border data differ from ${path.relative(repoRoot, overlapsFile)}:\n  ${changes.join('\n  ')}\n` +
+        'Check the country each gives, then run `npm run geodata -- --update-overlaps`.',
+    );
+  }
   const index = encodeIndex(final, written, places);
   fs.writeFileSync(path.join(outDir, 'index.tile'), JSON.stringify(index));
   const clashes = androidResourceClashes(outDir);
@@ -588,6 +656,7 @@ export function buildGeodata({ outDir = path.join(repoRoot, 'public', 'geo'), na
   if (nativeModule) writeNativeModule(nativeModule, outDir, [...written].sort());
   log(
     `${places.length} places (${places.filter((place) => place.shown !== place.name).length} with an English name) in ${written.size} tiles (${(bytes / 1024 / 1024).toFixed(1)} MB), ` +
+      `${found.length} overlaps in the border data, ` +
       `${index.b.length / 5} big places in the index, in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   );
   return { places: places.length, tiles: written.size };
@@ -631,5 +700,8 @@ function writeNativeModule(file, outDir, keys) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildGeodata({ nativeModule: path.join(repoRoot, 'src', 'platform', 'native', 'geo_files.ts') });
+  buildGeodata({
+    nativeModule: path.join(repoRoot, 'src', 'platform', 'native', 'geo_files.ts'),
+    updateOverlaps: process.argv.includes('--update-overlaps'),
+  });
 }

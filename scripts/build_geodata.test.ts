@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { tileKeysNear } from '../src/platform/offline_geocoder';
+import { overlapChanges } from './geodata_overlaps';
 
 const GEO_DIR = path.join(__dirname, '..', 'public', 'geo');
 
@@ -148,4 +149,30 @@ it('fetches at most 60 KB gzip for a fix at any town: the index and the tiles ar
   }
   expect(fixes).toBeGreaterThan(30_000);
   expect(largest).toBeLessThanOrEqual(60 * 1024);
+});
+
+describe('the check of the overlap list', () => {
+  const piece = (country: string, km2: number) => ({ country, km2, first: [47.7, 8.7] });
+  const busingen = { countries: 'CH/DE', gives: 'DE', pieces: [piece('DE', 7), piece('CH', 39817.6)], at: [47.697, 8.69] };
+  const campione = { countries: 'CH/IT', gives: 'IT', pieces: [piece('IT', 1), piece('CH', 39817.6)], at: [45.972, 8.976] };
+
+  it('finds nothing to report when the data gives what the list says, wherever the point inside lies', () => {
+    expect(overlapChanges([busingen, { ...campione, at: [45.97, 8.97] }], [busingen, campione])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a country that changes',
+      [{ ...busingen, gives: 'CH' }, campione],
+      ['new: CH/DE → CH (DE 7 km² in CH 39817.6 km²)', 'gone: CH/DE → DE (DE 7 km² in CH 39817.6 km²)'],
+    ],
+    [
+      'an overlap the list lacks',
+      [busingen, campione, { ...campione, pieces: [piece('IT', 2), piece('CH', 39817.6)] }],
+      ['new: CH/IT → IT (IT 2 km² in CH 39817.6 km²)'],
+    ],
+    ['an overlap no longer in the data', [busingen], ['gone: CH/IT → IT (IT 1 km² in CH 39817.6 km²)']],
+  ])('reports %s', (_change, found, lines) => {
+    expect(overlapChanges(found, [busingen, campione])).toEqual(lines);
+  });
 });

@@ -93,6 +93,9 @@ describe('the town and country at a point', () => {
     ['Gorizia', 45.9409, 13.6217, 'Gorizia', 'Italy', 'IT'],
     ['Nova Gorica', 45.9558, 13.6483, 'Nova Gorica', 'Slovenia', 'SI'],
     ['El Paso', 31.7619, -106.485, 'El Paso', 'United States', 'US'],
+    // An exclave is the country it belongs to, not the one around it: Mützenich, part of
+    // Monschau, lies west of the Vennbahn's Belgian track.
+    ['Mützenich, a German exclave in Belgium', 50.564, 6.215, 'Monschau', 'Germany', 'DE'],
     // Twin towns across a border river, each centre in its own country.
     ['Tornio, across the river from Haparanda', 65.8481, 24.1466, 'Tornio', 'Finland', 'FI'],
     ['Haparanda', 65.8355, 24.1368, 'Haparanda', 'Sweden', 'SE'],
