@@ -60,6 +60,31 @@ const KM_PER_DEG = 111.195;
 // GeoNames feature codes left out: historical, abandoned, destroyed places.
 const LEFT_OUT = new Set(['PPLH', 'PPLQ', 'PPLW', 'PPLCH']);
 
+/** Names of a building or an office, not of a settlement. */
+const BUILDING = /\b(government house|government cent(er|re)|municipality government|municipal building|capitol|military camp)\b/i;
+
+/**
+ * A name GeoNames gives as the town and its institution ("Palikir - National Government
+ * Center"): the town's.
+ */
+export function settlementName(name) {
+  const parts = /^(.+?) - (.+)$/.exec(name);
+  return parts && BUILDING.test(parts[2]) ? parts[1] : name;
+}
+
+/**
+ * Whether an entry of the table is a settlement, and so can be a town. The table lists a seat of
+ * government (PPLG) that counts no people as the seat itself, a building or a compound (Guam
+ * Government House in Hagåtña, the RMI Capitol, Linton Military Camp, Burg Unter-Falkenstein,
+ * the bishopric of Perugia), and a few seats of divisions by their office (Tonoas Municipal
+ * Building, Madolenihm Municipality Government): those are never towns. An entry that counts
+ * people is a settlement whatever its name (Joint Base Lewis McChord, Mission Viejo).
+ */
+export function isSettlement(row) {
+  if (row.population > 0) return true;
+  return row.featureCode !== 'PPLG' && !BUILDING.test(settlementName(row.name));
+}
+
 /** A place's size: the radius (km) of the area it covers, from its population. */
 export function radiusKm(population) {
   return 0.45 * Math.pow(Math.max(population, 1000) / 1000, 0.45);
@@ -186,7 +211,9 @@ export function shownName(row, englishNames) {
 }
 
 export function loadPlaces(borders, englishNames) {
-  const rows = readCities500().filter((row) => !LEFT_OUT.has(row.featureCode));
+  const rows = readCities500()
+    .map((row) => ({ ...row, name: settlementName(row.name) }))
+    .filter((row) => !LEFT_OUT.has(row.featureCode) && isSettlement(row));
   return rows.map((row) => {
     const level = MUNICIPALITY_LEVEL[row.country] ?? 0;
     const coded = level > 0 && row.admin[level - 1] !== '';
@@ -194,6 +221,8 @@ export function loadPlaces(borders, englishNames) {
       id: row.id,
       name: row.name,
       shown: shownName(row, englishNames),
+      admin1: `${row.country}.${row.admin[0]}`,
+      division: row.admin[1] ? `${row.country}.${row.admin[0]}.${row.admin[1]}` : '',
       lat: row.lat,
       lon: row.lon,
       population: Math.max(row.population, 500),
@@ -232,6 +261,15 @@ function gridOf(places) {
   };
 }
 
+/**
+ * A capital's built-up area is bigger than its people make it: its offices, courts and
+ * markets serve the whole country or region. A national capital (PPLC) covers at least the
+ * area of a town of 5000 (930 m), a first-level one (PPLA) that of a town of 2500 (690 m), so
+ * that a village beside it (Half Tree Hollow on the plateau above Jamestown, St Helena) does not
+ * take its streets.
+ */
+const CAPITAL_AREA = { PPLC: 5000, PPLA: 2500 };
+
 const NO_SEAT = 9;
 /** How high a division a place is the seat of: 0 a country's capital, 1 a first-order region's, ... */
 function seatRank(place) {
@@ -251,8 +289,38 @@ const DUPLICATE_KM = 1;
  * All in the same country. A place with a municipality code of its own is never part of
  * another place, however near and small it is, unless it is a section.
  */
+/**
+ * Whether `place` may be named as the bigger `other`, by their divisions: only inside one
+ * second-level division (Kreuzberg and Berlin; not Navi Mumbai, in Thane's district, and
+ * Mumbai; not Alandur and Chennai), or, where GeoNames gives one of them none, one
+ * municipality (the code the rules above use). Twin towns of one name across a state line
+ * (Bristol, Virginia and Tennessee) are two places. Where only the bigger place has no
+ * second-level code (Mumbai, Delhi, Tokyo: GeoNames codes their districts, not the cities), the
+ * part's division must not be another town's: the answer is then the division's seat, checked
+ * once every place's parent is known (it must be the bigger place or part of it: Brooklyn, for
+ * Sunset Park in New York City). Where neither code tells (Moscow's districts, some of them
+ * coded in the region around the city), GeoNames' word that it is a section stands.
+ */
+function divisionCheck(place, other, seats) {
+  if (place.division && other.division) return place.division === other.division;
+  if (place.municipality && other.municipality) return place.municipality === other.municipality;
+  if (place.division && !other.division && place.admin1 === other.admin1) return seats.get(place.division) ?? true;
+  return true;
+}
+
 export function assignParents(places) {
   const grid = gridOf(places);
+  // The town of each second-level division: its seat (its biggest PPLA2), else its biggest place
+  // of 100 000 people or more that is no section (Kalyan, for Thane's district: GeoNames lists
+  // Thane as a town, not a seat).
+  const seats = new Map();
+  const rankOf = (place) => (place.featureCode === 'PPLA2' ? 1 : 0) * 1e9 + place.population;
+  for (const place of places) {
+    if (place.featureCode === 'PPLX' || !place.division) continue;
+    if (place.featureCode !== 'PPLA2' && place.population < 100_000) continue;
+    const seat = seats.get(place.division);
+    if (!seat || rankOf(place) > rankOf(seat)) seats.set(place.division, place);
+  }
   const maxRadius = radiusKm(25_000_000);
   const byMunicipality = new Map();
   for (const place of places) {
@@ -270,8 +338,11 @@ export function assignParents(places) {
     ]);
     let best = null;
     let bestPull = 0;
+    let bestSeat = null;
     for (const other of candidates) {
       if (other === place || other.featureCode === 'PPLX' || other.country !== place.country) continue;
+      const division = divisionCheck(place, other, seats);
+      if (division === false || division === place) continue;
       const d = distanceKm(place.lat, place.lon, other.lat, other.lon);
       const reach = radiusKm(other.population);
       const bigger = other.population > place.population || (other.population === place.population && other.id < place.id);
@@ -287,9 +358,10 @@ export function assignParents(places) {
       const isPart = (bigger && isSection && d <= 1.5 * reach) || (sameMunicipality && d <= 2 * reach + 5) || (bigger && duplicate);
       if (!isPart) continue;
       const pull = other.population / Math.max(d, 1) ** 2;
-      if (pull > bestPull) [best, bestPull] = [other, pull];
+      if (pull > bestPull) [best, bestPull, bestSeat] = [other, pull, division === true ? null : division];
     }
     place.parent = best;
+    place.seat = bestSeat;
   }
   // A city GeoNames lists by its boroughs: a place that is no seat, with at least three smaller
   // seats of divisions inside its area that together make half its population or more. New
@@ -310,15 +382,24 @@ export function assignParents(places) {
     const total = boroughs.reduce((sum, other) => sum + other.population, 0);
     if (boroughs.length >= 3 && total >= 0.5 * city.population) for (const borough of boroughs) borough.parent = city;
   }
-  for (const place of places) {
-    let root = place;
-    const seen = new Set();
-    while (root.parent && !seen.has(root)) {
-      seen.add(root);
-      root = root.parent;
+  const findRoots = () => {
+    for (const place of places) {
+      let root = place;
+      const seen = new Set();
+      while (root.parent && !seen.has(root)) {
+        seen.add(root);
+        root = root.parent;
+      }
+      place.root = root;
     }
-    place.root = root;
+  };
+  findRoots();
+  // A part whose division's seat is a town of its own is not the bigger place's.
+  let dropped = false;
+  for (const place of places) {
+    if (place.seat && place.parent && place.seat.root !== place.parent.root) [place.parent, dropped] = [null, true];
   }
+  if (dropped) findRoots();
   // A city GeoNames lists with sections (parts of at least a twentieth of it, together half of
   // it or more) covers the area of its sections, not a disc around its centre.
   const parts = new Map();
@@ -326,7 +407,7 @@ export function assignParents(places) {
     if (place.root === place || place.population < 0.05 * place.root.population) continue;
     parts.set(place.root, (parts.get(place.root) ?? 0) + place.population);
   }
-  for (const place of places) place.weight = place.population;
+  for (const place of places) place.weight = Math.max(place.population, CAPITAL_AREA[place.featureCode] ?? 0);
   for (const [city, total] of parts) if (total >= 0.5 * city.population) city.weight = 1000;
 }
 

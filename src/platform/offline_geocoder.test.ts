@@ -77,6 +77,14 @@ describe('the town and country at a point', () => {
     ['Salford, beside Manchester', 53.4875, -2.2901, 'Salford', 'United Kingdom', 'GB'],
     ["L'Hospitalet, beside Barcelona", 41.3597, 2.0997, "L'Hospitalet de Llobregat", 'Spain', 'ES'],
     ['Burnaby, beside Vancouver', 49.2488, -122.9805, 'Burnaby', 'Canada', 'CA'],
+    // A section of a city only in the city's own division: Alandur, a municipality of its own in
+    // another district, is not Chennai though GeoNames lists it as a section of it.
+    ['Alandur, beside Chennai', 13.0025, 80.2061, 'Alandur', 'India', 'IN'],
+    // A building is never a town: at the Marshall Islands' Capitol the town is Majuro.
+    ['the Capitol in Majuro', 7.0893, 171.3805, 'Majuro', 'Marshall Islands', 'MH'],
+    // A capital keeps its streets from a village whose point lies nearer: 350 m up the coast
+    // from the centre of Mata-Utu, Akaka's point (589 people) is 290 m away.
+    ['Mata-Utu, 350 m from its centre', -13.2792, -176.1724, 'Mata-Utu', 'Wallis and Futuna', 'WF'],
     // A city of its own across the river from a capital.
     ['Salé, across the river from Rabat', 34.0531, -6.7985, 'Sale', 'Morocco', 'MA'],
     // Border towns take their country from the border, not from the nearest town.
