@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConsentManager } from './ads/consent_manager';
 import { AppSettings } from './app_settings';
+import type { CustomDialogProps } from './dialog';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './home/my_home_page';
 import type { AppVersionInfo, Platform } from './platform/types';
@@ -19,6 +20,20 @@ import { ScreenFrame } from './toolkit/screen_area';
 import { errorText, makeStart } from './toolkit/start';
 
 const BACKGROUND = require('../assets/bg.jpg') as ImageSourcePropType;
+
+/**
+ * The message dialog, loaded the first time one is shown: it draws with Paper's surface and buttons
+ * (and the animation and touch layers under them), which the home page itself never needs. Its code
+ * is in the app's bundle all the same, so a dialog opens offline too.
+ */
+function DialogView(props: CustomDialogProps): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  const { CustomDialog } = require('./dialog') as typeof import('./dialog');
+  return <CustomDialog {...props} />;
+}
+
+/** How the shell's dialog host draws an entry of the dialog stack. */
+export const drawDialog = (dialog: CustomDialogProps): ReactElement => <DialogView {...dialog} />;
 
 /** The longest the launch screen may stay up from the start of the app. */
 export const LAUNCH_SCREEN_LIMIT_MS = 3000;
@@ -80,7 +95,7 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
           <ScreenFrame background={BACKGROUND} fits={fitsWindow}>
             {home}
           </ScreenFrame>
-          <DialogHost stack={runtime.dialogs} />
+          <DialogHost stack={runtime.dialogs} draw={drawDialog} />
         </View>
       </SafeAreaProvider>
     </PaperProvider>
@@ -97,7 +112,7 @@ export function createRuntime(platform: Platform): AppRuntime {
     platform,
     start,
     launchHold,
-    dialogs: new DialogStack(),
+    dialogs: new DialogStack<CustomDialogProps>(),
     debugPrint: new DebugPrint(platform.console).print,
     consent: new ConsentManager(platform, start, launchHold),
   };

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { ConsentManager } from './ads/consent_manager';
+import type { CustomDialogProps } from './dialog';
 import type { Platform } from './platform/types';
 import type { DialogStack } from './toolkit/dialog_stack';
 import type { LaunchScreenHold } from './toolkit/launch_screen_hold';
@@ -13,7 +14,7 @@ export interface AppRuntime {
   start: Start;
   launchHold: LaunchScreenHold;
   /** The top-level screen stack that dialogs are shown on. */
-  dialogs: DialogStack;
+  dialogs: DialogStack<CustomDialogProps>;
   /** The throttled console print for chatty lines. */
   debugPrint: (line: string) => void;
   /** Consent before ads: the ads wait for it. */

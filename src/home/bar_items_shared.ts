@@ -1,11 +1,12 @@
-// The items of the home screen's bottom bar and the looks both drawings of it share.
+// The items of the home screen's bottom bar (in the order of BAR_ITEMS) and the looks both drawings of it share.
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { AppIconName } from '../toolkit/app_icon_names';
+import type { BarItem } from './bar_item';
 import type { MD3Theme } from '../toolkit/paper';
 
 export interface BarRoute {
-  key: string;
+  key: BarItem;
   title: string;
   accessibilityLabel: string;
   focusedIcon: AppIconName;
@@ -26,7 +27,7 @@ export interface BarItemsProps {
   /** The selected item's colour (the first item is always the selected one). */
   activeColor: string;
   labelFont: LabelFont;
-  /** 0 Refresh, 1 Map, 2 Share. */
+  /** The place of the item tapped, as in BAR_ITEMS: 0 Refresh, 1 Map, 2 Share. */
   onTabPress(index: number): void;
 }
 

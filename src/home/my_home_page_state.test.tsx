@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
+import { drawDialog } from '../main';
 import { flush } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 import { MD3LightTheme, PaperProvider } from '../toolkit/paper';
@@ -22,7 +22,7 @@ describe('the message dialog', () => {
     expect(home.dialogs()).toEqual([expect.objectContaining({ title: 'Location Error', leftLabel: 'Settings' })]);
     expect(loads).not.toHaveBeenCalled();
 
-    await render(<PaperProvider theme={MD3LightTheme}>{entry.build() as ReactElement}</PaperProvider>);
+    await render(<PaperProvider theme={MD3LightTheme}>{drawDialog(entry.dialog)}</PaperProvider>);
     expect(screen.getByText('Location Error')).toBeTruthy();
     expect(screen.getByText('SETTINGS')).toBeTruthy();
     expect(loads).toHaveBeenCalledTimes(1);

@@ -23,10 +23,15 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   return { __esModule: true, default: { ...android, addEventListener } };
 });
 
+/** The entries of these tests are builders of their views; the host draws one by calling it. */
+type Build = () => ReactElement;
+type Stack = DialogStack<Build>;
+const draw = (build: Build): ReactElement => build();
+
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Opens a message dialog whose buttons close it, as the home page does, and records what ran. */
-function open(stack: DialogStack, ran: string[], title: string, left: string, right: string): void {
+function open(stack: Stack, ran: string[], title: string, left: string, right: string): void {
   stack.push(() => (
     <CustomDialog
       title={title}
@@ -45,18 +50,18 @@ function open(stack: DialogStack, ran: string[], title: string, left: string, ri
   ));
 }
 
-function host(stack: DialogStack): ReactElement {
+function host(stack: Stack): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={MD3LightTheme}>
         <Text>Home</Text>
-        <DialogHost stack={stack} />
+        <DialogHost stack={stack} draw={draw} />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-async function renderHost(stack: DialogStack) {
+async function renderHost(stack: Stack) {
   await render(host(stack));
 }
 
@@ -68,7 +73,7 @@ const dialogView = (layer: ReturnType<typeof layers>[number]) =>
 
 describe('DialogStack', () => {
   it('pushes on top, pops the top entry, and ignores a pop when empty', () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const listener = jest.fn();
     stack.subscribe(listener);
 
@@ -80,15 +85,15 @@ describe('DialogStack', () => {
     stack.push(first);
     stack.push(second);
     expect(stack.size).toBe(2);
-    expect(stack.getSnapshot().map((entry) => entry.build)).toEqual([first, second]);
+    expect(stack.getSnapshot().map((entry) => entry.dialog)).toEqual([first, second]);
 
     stack.pop();
-    expect(stack.getSnapshot().map((entry) => entry.build)).toEqual([first]);
+    expect(stack.getSnapshot().map((entry) => entry.dialog)).toEqual([first]);
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
   it('tells which dialogs are still open by the key their push answered', () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const lower = stack.push(() => <Text>lower</Text>);
     const upper = stack.push(() => <Text>upper</Text>);
     expect(lower).not.toBe(upper);
@@ -100,7 +105,7 @@ describe('DialogStack', () => {
   });
 
   it('stops telling a listener that unsubscribed', () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const kept = jest.fn();
     const gone = jest.fn();
     stack.subscribe(kept);
@@ -113,14 +118,14 @@ describe('DialogStack', () => {
 
 describe('DialogHost', () => {
   it('draws nothing over the app while no dialog is open', async () => {
-    await renderHost(new DialogStack());
+    await renderHost(new DialogStack<Build>());
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog-barrier')).toBeNull();
   });
 
   it('draws no view at all while no dialog is open, nor once the last one closed', async () => {
-    const stack = new DialogStack();
-    await render(<DialogHost stack={stack} />);
+    const stack = new DialogStack<Build>();
+    await render(<DialogHost stack={stack} draw={draw} />);
     expect(screen.toJSON()).toBeNull();
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     expect(screen.toJSON()).not.toBeNull();
@@ -129,7 +134,7 @@ describe('DialogHost', () => {
   });
 
   it('covers the whole app above its other views, and centres the dialog', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     const [layer] = layers();
@@ -139,7 +144,7 @@ describe('DialogHost', () => {
   });
 
   it('closes the dialog on a barrier tap and runs neither button action', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const ran: string[] = [];
     await renderHost(stack);
     await act(() => open(stack, ran, 'Location Error', 'Settings', 'Retry'));
@@ -155,7 +160,7 @@ describe('DialogHost', () => {
   });
 
   it('lets only the top of two stacked dialogs take input, then hands input back to the one below', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const ran: string[] = [];
     await renderHost(stack);
     await act(() => {
@@ -184,7 +189,7 @@ describe('DialogHost', () => {
   });
 
   it('marks only the top entry as the modal view for screen readers', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => {
       open(stack, [], 'Location Error', 'Settings', 'Retry');
@@ -212,7 +217,7 @@ describe('focus in the browser', () => {
     ['android', [], [], []],
   ])('on %s moves focus to %j on the first dialog, %j on the second, %j once it closes', async (os, first, second, back) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     expect(focused()).toEqual(first);
@@ -229,7 +234,7 @@ describe('focus in the browser', () => {
     ['android', [false], [false, false]],
   ])('on %s makes the dialog a focus stop: %j with one dialog, %j with two', async (os, one, two) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     expect(layers().map((layer) => dialogView(layer).props.focusable)).toEqual(one);
@@ -253,7 +258,7 @@ describe('the Android back button', () => {
   });
 
   it('with no dialog open goes on to the system', async () => {
-    await renderHost(new DialogStack());
+    await renderHost(new DialogStack<Build>());
     await pressBack();
     expect(systemBack()).toHaveBeenCalledTimes(1);
   });
@@ -264,7 +269,7 @@ describe('the Android back button', () => {
     ['android', 0, 0],
   ])('on %s with a dialog open, a back press reaches the system %d times and leaves %d dialogs', async (os, systemBacks, left) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     await pressBack();
@@ -273,7 +278,7 @@ describe('the Android back button', () => {
   });
 
   it('goes to the system once the host is gone, even with a dialog left in the stack', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     await renderHost(stack);
     await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
     await act(() => screen.unmount());
@@ -283,8 +288,8 @@ describe('the Android back button', () => {
   });
 
   it('closes the dialog of the stack the host draws now, after the host was given another', async () => {
-    const before = new DialogStack();
-    const now = new DialogStack();
+    const before = new DialogStack<Build>();
+    const now = new DialogStack<Build>();
     await renderHost(before);
     await act(() => {
       open(before, [], 'Location Error', 'Settings', 'Retry');
@@ -297,7 +302,7 @@ describe('the Android back button', () => {
   });
 
   it('closes only the top dialog per press, running neither action, and goes to the system once none is open', async () => {
-    const stack = new DialogStack();
+    const stack = new DialogStack<Build>();
     const ran: string[] = [];
     await renderHost(stack);
     await act(() => {

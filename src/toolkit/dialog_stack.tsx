@@ -1,6 +1,6 @@
-// The app's top-level stack of modal dialogs. Whoever opens a dialog pushes a builder;
-// the host draws every entry over the app, each behind a dismissible barrier, and only
-// the top entry takes input. The overlay is a plain positioned view rather than a
+// The app's top-level stack of modal dialogs. Whoever opens a dialog pushes its data (for
+// the message dialog: texts and button actions); the host draws every entry over the app,
+// each behind a dismissible barrier, and only the top entry takes input. The overlay is a plain positioned view rather than a
 // native modal window, so it behaves the same in the browser and under test.
 // Android's back button closes the top dialog the way a tap on its barrier does.
 import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactElement } from 'react';
@@ -11,21 +11,21 @@ export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** What a screen reader calls the barrier. */
 export const BARRIER_LABEL = 'Dismiss';
 
-export interface DialogEntry {
+export interface DialogEntry<D> {
   readonly key: number;
-  /** Builds the dialog's view; called again on every render of the host. */
-  readonly build: () => ReactElement;
+  /** What the host draws the dialog from. */
+  readonly dialog: D;
 }
 
-export class DialogStack {
-  private entries: readonly DialogEntry[] = [];
+export class DialogStack<D> {
+  private entries: readonly DialogEntry<D>[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
   /** Shows a new dialog on top of any already open; answers its key. */
-  push(build: () => ReactElement): number {
+  push(dialog: D): number {
     const key = this.nextKey++;
-    this.entries = [...this.entries, { key, build }];
+    this.entries = [...this.entries, { key, dialog }];
     this.notify();
     return key;
   }
@@ -53,15 +53,15 @@ export class DialogStack {
     };
   };
 
-  getSnapshot = (): readonly DialogEntry[] => this.entries;
+  getSnapshot = (): readonly DialogEntry<D>[] => this.entries;
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
 
-/** Draws the open dialogs over the app; renders nothing while none is open. */
-export function DialogHost({ stack }: { stack: DialogStack }): ReactElement | null {
+/** Draws the open dialogs over the app, each with `draw` (called again on every render); renders nothing while none is open. */
+export function DialogHost<D>({ stack, draw }: { stack: DialogStack<D>; draw: (dialog: D) => ReactElement }): ReactElement | null {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   useEffect(() => {
     // Back with a dialog open closes the top one and runs neither of its actions; with none
@@ -78,13 +78,15 @@ export function DialogHost({ stack }: { stack: DialogStack }): ReactElement | nu
   return (
     <View style={styles.host} pointerEvents="box-none">
       {entries.map((entry, index) => (
-        <DialogLayer key={entry.key} entry={entry} isTop={index === entries.length - 1} onDismiss={() => stack.pop()} />
+        <DialogLayer key={entry.key} isTop={index === entries.length - 1} onDismiss={() => stack.pop()}>
+          {draw(entry.dialog)}
+        </DialogLayer>
       ))}
     </View>
   );
 }
 
-function DialogLayer({ entry, isTop, onDismiss }: { entry: DialogEntry; isTop: boolean; onDismiss: () => void }): ReactElement {
+function DialogLayer({ children, isTop, onDismiss }: { children: ReactElement; isTop: boolean; onDismiss: () => void }): ReactElement {
   const container = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     // In the browser, move keyboard and screen-reader focus into the dialog that just came on top.
@@ -108,7 +110,7 @@ function DialogLayer({ entry, isTop, onDismiss }: { entry: DialogEntry; isTop: b
         onPress={onDismiss}
       />
       <View ref={container} style={styles.centre} pointerEvents="box-none" focusable={isTop && Platform.OS === 'web'}>
-        {entry.build()}
+        {children}
       </View>
     </View>
   );

@@ -1,6 +1,4 @@
 // Builds a home page state on the fake platform, for tests of its behaviour.
-import type { ReactElement } from 'react';
-
 import { AppSettings } from '../../app_settings';
 import { _MyHomePageState } from '../../home/my_home_page_state';
 import { createRuntime } from '../../main';
@@ -34,7 +32,7 @@ export function makeHome(os: OperatingSystem = 'android', { consent = 'settled' 
   fake.lines.length = 0;
   fake.log.length = 0;
   /** The dialogs on screen, bottom first, as their views' properties. */
-  const dialogs = (): DialogView[] => runtime.dialogs.getSnapshot().map((entry) => (entry.build() as ReactElement<DialogView>).props);
+  const dialogs = (): DialogView[] => runtime.dialogs.getSnapshot().map((entry) => entry.dialog);
   /** Grants everything and answers the position and address at once. */
   const allowLocation = (lat = -33.8688197, lon = 151.2092955, record = address({ street: '1 Macquarie St', locality: 'Sydney' })) => {
     fake.answer('location.isLocationServiceEnabled', () => true);

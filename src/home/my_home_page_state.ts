@@ -1,0 +1,364 @@
+import { AppLifecycleReactor } from '../ads/app_lifecycle_reactor';
+import { AppOpenAdManager } from '../ads/app_open_ad_manager';
+import { InterstitialAdManager } from '../ads/interstitial_ad_manager';
+import { SystemPromptGate } from '../ads/system_prompt_gate';
+import type { AppSettings } from '../app_settings';
+import { buildSettings } from '../build_settings';
+import type {
+  AddressRecord,
+  AdRequest,
+  AppVersionInfo,
+  BannerAdHandle,
+  DevicePosition,
+  InterstitialAdHandle,
+  Platform,
+  ReviewService,
+} from '../platform/types';
+import type { AppRuntime } from '../runtime';
+import { TextHolder } from '../toolkit/text_holder';
+import { AddressRace } from './address_race';
+import { barItemAt } from './bar_item';
+import { coordinateText, parseCoordinate } from './coordinate_text';
+import { LaunchCounter, firstCountOfRun } from './launch_counter';
+import { INVALID_COORDINATES, PositionRun, isValidPosition } from './position_run';
+
+export const TAG_GET_LOCATION = 'tGetLoc';
+export const TAG_BUY = 'tBuy';
+export const LOCATION_ERROR_TITLE = 'Location Error';
+export const SHARE_SUBJECT = 'Location Share';
+export const MARKER_TITLE = 'Current Location';
+export const MAP_ZOOM = 16;
+
+/** The page's fixed description, handed over by the shell. */
+export interface MyHomePageFields {
+  appSettings: AppSettings;
+  versionInfo: AppVersionInfo;
+}
+
+/**
+ * Everything that changes while the home page lives: the displayed position and
+ * address, the ads and the foreground reactor. The view draws it; every action of
+ * the page is a method here, each handing its job to the class that does it:
+ * position runs (PositionRun), the address of a fix (AddressRace), the interstitial
+ * (InterstitialAdManager), the app-open ad (AppOpenAdManager) and the launch counter.
+ */
+export class _MyHomePageState {
+  readonly reviewService: ReviewService;
+  appLifecycleReactor: AppLifecycleReactor | null = null;
+  bannerAd: BannerAdHandle | null = null;
+  /** Whether the screen draws its pictures: where the platform fetches them (a browser), from its first screen on display on. */
+  picturesShown: boolean;
+  readonly latitudeText = new TextHolder();
+  readonly longitudeText = new TextHolder();
+  currentAddress: AddressRecord | null = null;
+
+  private readonly platform: Platform;
+  private builds = 0;
+  // The dialogs opened, by cause, with their keys on the dialog stack.
+  private readonly openDialogs = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
+  private initialized = false;
+  private mounted = true;
+  /** Runs that may still raise the permission prompt; full-screen ads wait for them. */
+  private readonly prompts = new SystemPromptGate();
+  private readonly positions: PositionRun;
+  private readonly interstitials: InterstitialAdManager;
+  private readonly launches: LaunchCounter;
+  private appOpenAdManager: AppOpenAdManager | null = null;
+  private stopWatchingCovers: (() => void) | null = null;
+
+  constructor(
+    readonly widget: MyHomePageFields,
+    private readonly runtime: AppRuntime,
+  ) {
+    this.platform = runtime.platform;
+    this.reviewService = runtime.platform.review;
+    this.picturesShown = !runtime.platform.toolkit.afterFirstScreen;
+    const addresses = new AddressRace(runtime.platform.geocoder, {
+      coordinates: ({ latitude, longitude }, address) =>
+        this.setState(() => {
+          this.currentAddress = address;
+          this.latitudeText.text = coordinateText(latitude);
+          this.longitudeText.text = coordinateText(longitude);
+          this.runtime.launchHold.release();
+        }),
+      address: (address) =>
+        this.setState(() => {
+          this.currentAddress = address;
+        }),
+    });
+    this.positions = new PositionRun(runtime.platform, runtime, this.prompts, {
+      show: (fix) => addresses.show(fix),
+      tell: (content) => this.openLocationDialog(content),
+    });
+    this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, this.prompts);
+    this.launches = new LaunchCounter(runtime.platform, runtime.start);
+  }
+
+  /** The interstitial request, shared by every load of the run. */
+  static get request(): AdRequest {
+    return InterstitialAdManager.request;
+  }
+
+  get maxFailedLoadAttempts(): number {
+    return this.interstitials.maxFailedLoadAttempts;
+  }
+
+  get interstitialAd(): InterstitialAdHandle | null {
+    return this.interstitials.interstitialAd;
+  }
+
+  get interstitialLoadAttempts(): number {
+    return this.interstitials.interstitialLoadAttempts;
+  }
+
+  private print(line: string): void {
+    this.platform.console.log(line);
+  }
+
+  // ------------------------------------------------------------ rebuilds
+
+  /** Runs the change at once, then has the home screen rebuilt from the state. */
+  setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.builds++;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes once per apply-and-rebuild; the view re-renders when it does. */
+  getSnapshot = (): number => this.builds;
+
+  // ------------------------------------------------------------ lifecycle
+
+  /** The start sequence: every step is started in order, none is waited for. Runs once. */
+  Initialization(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    const { start } = this.runtime;
+
+    // Every ad load waits until consent allows ads (Initialization itself waits for nothing).
+    const appOpenAdManager = new AppOpenAdManager(this.platform, this.prompts, this.runtime.consent);
+    this.appOpenAdManager = appOpenAdManager;
+    appOpenAdManager.loadAd();
+
+    this.appLifecycleReactor = new AppLifecycleReactor(appOpenAdManager, () => start(this._determinePosition()), this.platform);
+    this.appLifecycleReactor.listenToAppStateChanges();
+
+    start(this._determinePosition());
+    this.platform.toolkit.afterFirstScreen?.(() =>
+      this.setState(() => {
+        this.picturesShown = true;
+      }),
+    );
+    this._createBannerAd();
+    this._createInterstitialAd();
+    if (firstCountOfRun(this.runtime)) start(this.checkOpenCount());
+    // Where the user left while covered and the platform said nothing, the position is not kept as current.
+    this.stopWatchingCovers = this.platform.ads.onOwnCoversGone(() => {
+      if (this.positions.stale) start(this._determinePosition());
+    });
+  }
+
+  /** Leaves the screen for good. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    // What the start sequence set up goes with the page, so that a page made again does not double it.
+    this.appLifecycleReactor?.stopListening();
+    this.appOpenAdManager?.dispose();
+    this.stopWatchingCovers?.();
+    this.interstitials.dispose();
+    this.latitudeText.release();
+    this.longitudeText.release();
+  }
+
+  // ------------------------------------------------------------ location
+
+  _determinePosition(): Promise<DevicePosition> {
+    return this.positions.run();
+  }
+
+  _getCurrentLocation(): Promise<DevicePosition> {
+    return this.positions.currentLocation();
+  }
+
+  private openLocationDialog(content: string): void {
+    this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry');
+  }
+
+  // ------------------------------------------------------------ dialog
+
+  /**
+   * Shows the message dialog over the home page and returns at once. One dialog per cause: while a
+   * dialog with the same tag and texts is open, it is not opened again.
+   */
+  _launchDialog(dialogTag: string, title: string, content: string, leftLabel: string, rightLabel: string): void {
+    const { dialogs, start, platform } = this.runtime;
+    const cause = [dialogTag, title, content, leftLabel, rightLabel].join('\n');
+    const open = this.openDialogs.get(cause);
+    if (open !== undefined && dialogs.isOpen(open)) return;
+    const settings = this.widget.appSettings;
+    const onLeftPressed = () => {
+      dialogs.pop();
+      if (dialogTag === TAG_GET_LOCATION) start(platform.location.openLocationSettings());
+    };
+    const onRightPressed = () => {
+      dialogs.pop();
+      if (dialogTag === TAG_BUY) start(platform.store.redirect(settings.proAAP, settings.proIAP));
+      else if (dialogTag === TAG_GET_LOCATION) start(this._determinePosition());
+    };
+    const key = dialogs.push({ title, content, leftLabel, rightLabel, onLeftPressed, onRightPressed });
+    this.openDialogs.set(cause, key);
+  }
+
+  // ------------------------------------------------------------ banner and interstitial
+
+  /** The banner while ads may be requested: taken off the screen (and its refreshes with it) while they may not. */
+  get bannerOnScreen(): BannerAdHandle | null {
+    return this.runtime.consent.canRequestAds ? this.bannerAd : null;
+  }
+
+  _createBannerAd(): void {
+    // Made in the start sequence the banner is drawn from the first build on; made once consent
+    // came later, it needs a rebuild to be drawn.
+    let waited = false;
+    this.runtime.consent.whenAdsAllowed('banner', () => {
+      // A page that has gone by the time consent comes requests nothing.
+      if (!this.mounted) return;
+      if (waited) this.setState(() => this.loadBanner());
+      else this.loadBanner();
+    });
+    waited = true;
+  }
+
+  private loadBanner(): void {
+    const { debugPrint } = this.runtime;
+    this.print('Showing Banner Ad');
+    const unitId = this.widget.appSettings.adMobBannerId;
+    this.bannerAd = this.platform.ads.loadBanner(
+      unitId,
+      { width: 320, height: 50 },
+      {},
+      {
+        onAdLoaded: (ad) => {
+          debugPrint(`${ad.description} loaded.`);
+          this.setState(() => {});
+        },
+        onAdFailedToLoad: (ad, error) => {
+          debugPrint(`BannerAd failed to load: ${error.description}`);
+          this.platform.ads.release(ad);
+        },
+        onAdOpened: () => {},
+        onAdClosed: () => {},
+        onAdImpression: () => {},
+      },
+    );
+  }
+
+  _createInterstitialAd(): void {
+    this.interstitials.createAd();
+  }
+
+  /** `afterwards` runs once the ad has gone (closed or failed), or at once when none is shown. */
+  _showInterstitialAd(afterwards?: () => void): void {
+    this.interstitials.show(afterwards);
+  }
+
+  // ------------------------------------------------------------ actions
+
+  /** The bottom bar, by the place of the item tapped: Refresh, Map, Share; any other place does nothing. */
+  onBottomBarTap = (index: number): void => {
+    const { start } = this.runtime;
+    switch (barItemAt(index)) {
+      case 'refresh':
+        start(this._determinePosition());
+        this._showInterstitialAd();
+        break;
+      case 'map':
+        start(this._openNativeMap());
+        break;
+      case 'share': {
+        // Without a position there is nothing to share: the user is told so, and no ad follows.
+        if (!this.displayedPosition()) {
+          this.openLocationDialog(INVALID_COORDINATES);
+          break;
+        }
+        const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
+        const text = this.shareText();
+        // On a phone the share sheet opens once the interstitial has gone: iOS cannot present the ad over
+        // a sheet still coming up, and Android's chooser would wait unseen under the ad. In a browser the
+        // stand-in ad is part of the page and the browser's own share dialog opens over it at once.
+        if (this.platform.os === 'web') {
+          share();
+          this._showInterstitialAd();
+        } else {
+          this._showInterstitialAd(share);
+        }
+        break;
+      }
+      default:
+        break;
+    }
+  };
+
+  /** The "No Ads" button: offers the ad-free edition. */
+  onNoAdsTap = (): void => {
+    const settings = this.widget.appSettings;
+    this._launchDialog(TAG_BUY, settings.freeAppName, `Get the "Add Free" version of ${settings.proAppName}`, 'Later', 'GET');
+  };
+
+  /** "Privacy choices": the consent service's privacy options; ads and Analytics follow the answer. */
+  onPrivacyChoicesTap = (): void => {
+    this.runtime.start(this.runtime.consent.showPrivacyOptions());
+  };
+
+  shareText(): string {
+    const settings = this.widget.appSettings;
+    return [
+      '\n Sharing my Location: ',
+      `https://${buildSettings.mapsWebHost}/?q=`,
+      this.latitudeText.text,
+      ',',
+      this.longitudeText.text,
+      ' via ',
+      settings.appName,
+      ' App\n Android: ',
+      settings.freeAAPl,
+      '\n iOS: ',
+      settings.freeIAPl,
+    ].join('');
+  }
+
+  async _openNativeMap(): Promise<void> {
+    const maps = await this.platform.maps.installedMaps();
+    if (maps.length === 0) return;
+    const chosen = maps[0];
+    const position = this.displayedPosition();
+    if (!position) {
+      this.openLocationDialog(INVALID_COORDINATES);
+      return;
+    }
+    const { latitude, longitude } = position;
+    await this.platform.maps.showMarker({ mapType: chosen.kind, latitude, longitude, title: MARKER_TITLE, zoom: MAP_ZOOM });
+  }
+
+  /** The displayed coordinates as numbers, or null unless both read back and are in range. */
+  private displayedPosition(): { latitude: number; longitude: number } | null {
+    const latitude = parseCoordinate(this.latitudeText.text);
+    const longitude = parseCoordinate(this.longitudeText.text);
+    if (latitude === undefined || longitude === undefined) return null;
+    return isValidPosition({ latitude, longitude }) ? { latitude, longitude } : null;
+  }
+
+  // ------------------------------------------------------------ launch counter
+
+  checkOpenCount(): Promise<void> {
+    return this.launches.checkOpenCount();
+  }
+}

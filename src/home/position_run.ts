@@ -1,0 +1,171 @@
+// A position run: services on, permission (asked where it may be), one fix within its deadline,
+// a valid one, on screen. Runs that ask while a fix is on its way join it.
+import type { SystemPromptGate } from '../ads/system_prompt_gate';
+import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type PermissionState, type Platform } from '../platform/types';
+import type { AppRuntime } from '../runtime';
+import { within } from '../toolkit/timers';
+
+const CHECK_SETTINGS = ' Check your Location settings or the App Location permissions.';
+
+const LOCATION_FAILURES = {
+  servicesDisabled: {
+    content: `Location services are disabled.${CHECK_SETTINGS}`,
+    failure: 'Location services are disabled.',
+  },
+  denied: {
+    content: `Location permissions are denied.${CHECK_SETTINGS}`,
+    failure: 'Location permissions are denied',
+  },
+  deniedForever: {
+    content: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
+    failure: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
+  },
+  timedOut: {
+    content: `Your position could not be found in time.${CHECK_SETTINGS}`,
+    failure: 'No position in time',
+  },
+} as const;
+
+/** What Share and Map say without a valid position on screen. */
+export const INVALID_COORDINATES = `Invalid latitude or longitude.${CHECK_SETTINGS}`;
+
+/**
+ * How old the last position update may be when the app's own covers go before it is run again:
+ * longer than any interstitial plays (Google's run up to about 30 s), so closing one does not ask
+ * again, and short enough that a user who left under a cover where the platform says nothing
+ * (walking, some 80 m a minute) never comes back to a position of minutes ago shown as current.
+ */
+export const STALE_POSITION_MS = 60 * 1000;
+
+/** Latitude and longitude in range: anything else is no fix. */
+export function isValidPosition({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/** What a run needs from the page. */
+export interface PositionRunPage {
+  /** Puts a valid fix on screen; settles with its first write. */
+  show(fix: DevicePosition): Promise<void>;
+  /** Opens the location error dialog with this message. */
+  tell(content: string): void;
+}
+
+export class PositionRun {
+  // The fix the runs wait for, from its request until it is on screen.
+  private locating: Promise<DevicePosition> | null = null;
+  private lastRunAt = Number.NEGATIVE_INFINITY;
+  private runs = 0;
+
+  /** `prompts`: runs that may still raise the permission prompt; full-screen ads wait for them. */
+  constructor(
+    private readonly platform: Platform,
+    private readonly runtime: Pick<AppRuntime, 'consent' | 'launchHold'>,
+    private readonly prompts: SystemPromptGate,
+    private readonly page: PositionRunPage,
+  ) {}
+
+  private print(line: string): void {
+    this.platform.console.log(line);
+  }
+
+  /** No run is under way, and the last one started longer ago than STALE_POSITION_MS. */
+  get stale(): boolean {
+    const old = this.platform.clock.now().getTime() - this.lastRunAt > STALE_POSITION_MS;
+    return old && this.runs === 0;
+  }
+
+  async run(): Promise<DevicePosition> {
+    this.lastRunAt = this.platform.clock.now().getTime();
+    // Full-screen ads wait until this run knows it will not ask for the permission, or has its answer.
+    const permissionStep = this.prompts.begin();
+    this.runs += 1;
+    try {
+      return await this.locate(permissionStep);
+    } finally {
+      this.runs -= 1;
+      permissionStep();
+    }
+  }
+
+  /**
+   * The system's permission prompt. On a phone, only once nothing of the app's own is up (the
+   * interstitial a return found still there): on Android its answer would only reach the app once
+   * the ad had gone. In a browser the stand-in ads are part of the page and the browser draws its
+   * prompt over them, and it decides itself when a request may raise it (a tap's, never a return's).
+   */
+  private async askPermission(): Promise<PermissionState> {
+    if (this.platform.os !== 'web') await this.uncovered();
+    // Never over the consent form, nor it over the system's prompt.
+    return this.runtime.consent.permissionPrompt(() => this.platform.location.requestPermission());
+  }
+
+  /** Answers once none of the app's own screens covers it (at once when none does). */
+  private uncovered(): Promise<void> {
+    const ads = this.platform.ads;
+    if (!ads.isOwnCoverUp()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = ads.onOwnCoversGone(() => {
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  private async locate(permissionSettled: () => void): Promise<DevicePosition> {
+    const location = this.platform.location;
+    if (!(await location.isLocationServiceEnabled())) return this.failure('servicesDisabled');
+
+    let permission = await location.checkPermission();
+    if (permission === 'denied') {
+      permission = await this.askPermission();
+      if (permission === 'denied') return this.failure('denied');
+    }
+    if (permission === 'deniedForever') return this.failure('deniedForever');
+    permissionSettled();
+
+    this.print('_determinePosition: Success');
+    try {
+      return await this.currentLocation();
+    } catch (error) {
+      // A first fix that fails must not leave the app behind the launch screen.
+      this.runtime.launchHold.release();
+      // A fix that never came is the one position failure the user is told of: they can act on it.
+      if (error instanceof PositionTimeoutError) this.page.tell(LOCATION_FAILURES.timedOut.content);
+      throw error;
+    }
+  }
+
+  private failure(kind: keyof typeof LOCATION_FAILURES): never {
+    const { content, failure } = LOCATION_FAILURES[kind];
+    this.runtime.launchHold.release();
+    this.page.tell(content);
+    throw new Error(failure);
+  }
+
+  async currentLocation(): Promise<DevicePosition> {
+    const fix = await this.fixOnScreen();
+    this.print('_getCurrentLocation: Success');
+    return fix;
+  }
+
+  /**
+   * A fix, on screen. Runs that ask while one is on its way join it: a Refresh during a slow fix
+   * does not throw it away, and the platform works on one position request at a time. The request
+   * is given up after POSITION_DEADLINE_MS; the next run then asks afresh.
+   */
+  private fixOnScreen(): Promise<DevicePosition> {
+    if (this.locating) return this.locating;
+    const locating = (async () => {
+      const fix = await within(this.platform.location.getCurrentPosition(), POSITION_DEADLINE_MS, () => new PositionTimeoutError());
+      if (!isValidPosition(fix)) throw new Error(`No usable position at ${fix.latitude}, ${fix.longitude}`);
+      await this.page.show(fix);
+      return fix;
+    })();
+    this.locating = locating;
+    const clear = () => {
+      if (this.locating === locating) this.locating = null;
+    };
+    locating.then(clear, clear);
+    return locating;
+  }
+}
