@@ -17,8 +17,13 @@ export default {
     'src/ads/app_open_ad_manager.ts',
     'src/ads/app_lifecycle_reactor.ts',
     'src/ads/system_prompt_gate.ts',
+    'src/ads/interstitial_ad_manager.ts',
     // The home page: start sequence, location, dialogs, ads, actions, launch counter.
-    'src/home/my_home_page_state.tsx',
+    'src/home/my_home_page_state.ts',
+    'src/home/position_run.ts',
+    'src/home/address_race.ts',
+    'src/home/launch_counter.ts',
+    'src/home/bar_item.ts',
     'src/home/coordinate_text.ts',
     'src/home/address_line.ts',
     'src/app_settings.ts',
@@ -27,6 +32,7 @@ export default {
     'src/toolkit/launch_screen_hold.ts',
     'src/toolkit/text_holder.ts',
     'src/toolkit/start.ts',
+    'src/toolkit/timers.ts',
     // Native adapters.
     'src/platform/native/ads.tsx',
     'src/platform/native/own_overlays.ts',
