@@ -23,7 +23,7 @@ export default {
     'src/home/position_run.ts',
     'src/home/address_race.ts',
     'src/home/launch_counter.ts',
-    'src/home/bar_item.ts',
+
     'src/home/coordinate_text.ts',
     'src/home/address_line.ts',
     'src/app_settings.ts',
@@ -32,7 +32,6 @@ export default {
     'src/toolkit/launch_screen_hold.ts',
     'src/toolkit/text_holder.ts',
     'src/toolkit/start.ts',
-    'src/toolkit/timers.ts',
     // Native adapters.
     'src/platform/native/ads.tsx',
     'src/platform/native/own_overlays.ts',

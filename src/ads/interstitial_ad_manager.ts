@@ -5,7 +5,7 @@ import type { AdsGate } from './consent_manager';
 import type { SystemPromptGate } from './system_prompt_gate';
 
 /** The ads service's lifetime of a loaded interstitial: one that waited longer is reloaded, not shown. */
-export const INTERSTITIAL_LIFETIME_MS = 60 * 60 * 1000;
+const INTERSTITIAL_LIFETIME_MS = 60 * 60 * 1000;
 
 /**
  * The home page's interstitial: loaded once ads may be requested, tried again after a failure up to

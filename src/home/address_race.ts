@@ -1,21 +1,21 @@
 // The address of a fix: the offline geocoder's town and the platform geocoder's street, asked at
 // once, each with its deadline; the better answer replaces the worse, never the reverse.
 import type { AddressRecord, DevicePosition, Geocoder } from '../platform/types';
-import { after } from '../toolkit/timers';
+import { after } from '../toolkit/start';
 
 /**
  * How long the first drawing of a fix waits for the offline geocoder's town: one frame. Read from
  * the data on the device it answers well within that; when it does not, the coordinates go up
  * without it and the town follows.
  */
-export const OFFLINE_WAIT_MS = 16;
+const OFFLINE_WAIT_MS = 16;
 /**
  * How long after a fix its address may still change on screen. The platform geocoders answer in
  * well under a second on a working connection and in a few seconds on a poor one; by ten seconds the
  * user has read (or shared) the town, and a street coming in later would change the screen under
  * them, so the town stays.
  */
-export const ADDRESS_DEADLINE_MS = 10_000;
+const ADDRESS_DEADLINE_MS = 10_000;
 
 /** Where the address on screen for a fix came from: none, the offline geocoder, the platform's; each better than the one before. */
 export type AddressSource = 'none' | 'offline' | 'platform';

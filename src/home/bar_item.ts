@@ -2,8 +2,3 @@
 export const BAR_ITEMS = ['refresh', 'map', 'share'] as const;
 
 export type BarItem = (typeof BAR_ITEMS)[number];
-
-/** The item at a place of the bar; undefined for any place the bar does not have. */
-export function barItemAt(index: number): BarItem | undefined {
-  return (BAR_ITEMS as readonly (BarItem | undefined)[])[index];
-}

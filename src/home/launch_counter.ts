@@ -4,8 +4,8 @@ import { INT64_MAX, type Platform } from '../platform/types';
 import type { AppRuntime } from '../runtime';
 import type { Start } from '../toolkit/start';
 
-export const OPEN_COUNT_KEY = 'open_count';
-export const REVIEW_THRESHOLD = 4n;
+const OPEN_COUNT_KEY = 'open_count';
+const REVIEW_THRESHOLD = 4n;
 
 /** The runs of the app whose launch has been counted: a page made again in the same run does not count it again. */
 const launchesCounted = new WeakSet<AppRuntime>();
@@ -17,28 +17,22 @@ export function firstCountOfRun(runtime: AppRuntime): boolean {
   return true;
 }
 
-export class LaunchCounter {
-  constructor(
-    private readonly platform: Platform,
-    private readonly start: Start,
-  ) {}
-
-  async checkOpenCount(): Promise<void> {
-    const preferences = await this.platform.preferences.open();
-    const count = (preferences.getInt(OPEN_COUNT_KEY) ?? 0n) + 1n;
-    // The counter never wraps round: at the top of its range it stays where it is.
-    if (count > INT64_MAX) throw new Error(`The launch count cannot go past ${INT64_MAX}`);
-    await preferences.setInt(OPEN_COUNT_KEY, count);
-    if (count === REVIEW_THRESHOLD) {
-      const review = this.platform.review;
-      let available = false;
-      try {
-        available = await review.isAvailable();
-      } catch {
-        available = false;
-      }
-      if (available) this.start(review.requestReview());
+/** Counts this launch; on the fourth, asks for the store's review prompt where it is available. */
+export async function checkOpenCount(platform: Platform, start: Start): Promise<void> {
+  const preferences = await platform.preferences.open();
+  const count = (preferences.getInt(OPEN_COUNT_KEY) ?? 0n) + 1n;
+  // The counter never wraps round: at the top of its range it stays where it is.
+  if (count > INT64_MAX) throw new Error(`The launch count cannot go past ${INT64_MAX}`);
+  await preferences.setInt(OPEN_COUNT_KEY, count);
+  if (count === REVIEW_THRESHOLD) {
+    const review = platform.review;
+    let available = false;
+    try {
+      available = await review.isAvailable();
+    } catch {
+      available = false;
     }
-    this.platform.console.log(`The app has been opened ${count} times`);
+    if (available) start(review.requestReview());
   }
+  platform.console.log(`The app has been opened ${count} times`);
 }

@@ -17,17 +17,17 @@ import type {
 import type { AppRuntime } from '../runtime';
 import { TextHolder } from '../toolkit/text_holder';
 import { AddressRace } from './address_race';
-import { barItemAt } from './bar_item';
+import { BAR_ITEMS, type BarItem } from './bar_item';
 import { coordinateText, parseCoordinate } from './coordinate_text';
-import { LaunchCounter, firstCountOfRun } from './launch_counter';
+import { checkOpenCount, firstCountOfRun } from './launch_counter';
 import { INVALID_COORDINATES, PositionRun, isValidPosition } from './position_run';
 
-export const TAG_GET_LOCATION = 'tGetLoc';
-export const TAG_BUY = 'tBuy';
-export const LOCATION_ERROR_TITLE = 'Location Error';
-export const SHARE_SUBJECT = 'Location Share';
-export const MARKER_TITLE = 'Current Location';
-export const MAP_ZOOM = 16;
+const TAG_GET_LOCATION = 'tGetLoc';
+const TAG_BUY = 'tBuy';
+const LOCATION_ERROR_TITLE = 'Location Error';
+const SHARE_SUBJECT = 'Location Share';
+const MARKER_TITLE = 'Current Location';
+const MAP_ZOOM = 16;
 
 /** The page's fixed description, handed over by the shell. */
 export interface MyHomePageFields {
@@ -63,7 +63,6 @@ export class _MyHomePageState {
   private readonly prompts = new SystemPromptGate();
   private readonly positions: PositionRun;
   private readonly interstitials: InterstitialAdManager;
-  private readonly launches: LaunchCounter;
   private appOpenAdManager: AppOpenAdManager | null = null;
   private stopWatchingCovers: (() => void) | null = null;
 
@@ -92,7 +91,6 @@ export class _MyHomePageState {
       tell: (content) => this.openLocationDialog(content),
     });
     this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, this.prompts);
-    this.launches = new LaunchCounter(runtime.platform, runtime.start);
   }
 
   /** The interstitial request, shared by every load of the run. */
@@ -184,10 +182,6 @@ export class _MyHomePageState {
     return this.positions.run();
   }
 
-  _getCurrentLocation(): Promise<DevicePosition> {
-    return this.positions.currentLocation();
-  }
-
   private openLocationDialog(content: string): void {
     this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry');
   }
@@ -275,7 +269,7 @@ export class _MyHomePageState {
   /** The bottom bar, by the place of the item tapped: Refresh, Map, Share; any other place does nothing. */
   onBottomBarTap = (index: number): void => {
     const { start } = this.runtime;
-    switch (barItemAt(index)) {
+    switch (BAR_ITEMS[index] as BarItem | undefined) {
       case 'refresh':
         start(this._determinePosition());
         this._showInterstitialAd();
@@ -359,6 +353,6 @@ export class _MyHomePageState {
   // ------------------------------------------------------------ launch counter
 
   checkOpenCount(): Promise<void> {
-    return this.launches.checkOpenCount();
+    return checkOpenCount(this.platform, this.runtime.start);
   }
 }

@@ -3,7 +3,7 @@
 import type { SystemPromptGate } from '../ads/system_prompt_gate';
 import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type PermissionState, type Platform } from '../platform/types';
 import type { AppRuntime } from '../runtime';
-import { within } from '../toolkit/timers';
+import { within } from '../toolkit/start';
 
 const CHECK_SETTINGS = ' Check your Location settings or the App Location permissions.';
 
@@ -35,7 +35,7 @@ export const INVALID_COORDINATES = `Invalid latitude or longitude.${CHECK_SETTIN
  * again, and short enough that a user who left under a cover where the platform says nothing
  * (walking, some 80 m a minute) never comes back to a position of minutes ago shown as current.
  */
-export const STALE_POSITION_MS = 60 * 1000;
+const STALE_POSITION_MS = 60 * 1000;
 
 /** Latitude and longitude in range: anything else is no fix. */
 export function isValidPosition({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
@@ -125,7 +125,7 @@ export class PositionRun {
 
     this.print('_determinePosition: Success');
     try {
-      return await this.currentLocation();
+      return await this._getCurrentLocation();
     } catch (error) {
       // A first fix that fails must not leave the app behind the launch screen.
       this.runtime.launchHold.release();
@@ -142,7 +142,7 @@ export class PositionRun {
     throw new Error(failure);
   }
 
-  async currentLocation(): Promise<DevicePosition> {
+  async _getCurrentLocation(): Promise<DevicePosition> {
     const fix = await this.fixOnScreen();
     this.print('_getCurrentLocation: Success');
     return fix;
