@@ -29,6 +29,7 @@ import { loadBorders } from './geodata_borders.mjs';
 const require = createRequire(import.meta.url);
 const { loadEnglishNames } = require('./geonames_names.js');
 const { overlapChanges } = require('./geodata_overlaps.js');
+const { REVIEWED_ENGLISH_NAMES } = require('./geodata_english_names.js');
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Format version of the files; the app refuses others. */
@@ -131,6 +132,7 @@ export function readCities500() {
       lon: Number(f[5]),
       featureCode: f[7],
       country: f[8],
+      alternateNames: f[3] ? f[3].split(',') : [],
       admin: [f[10], f[11], f[12], f[13]],
       population: Number(f[14]) || 0,
     });
@@ -187,6 +189,29 @@ const OUT_OF_USE = new Set([
   'Al-Fashir', // El Fasher
 ]);
 
+/** Whether `longer` (folded) is `shorter` (folded) with only vowels put in. */
+function onlyVowelsAdded(longer, shorter) {
+  let at = 0;
+  for (const letter of longer) {
+    if (letter === shorter[at]) at++;
+    else if (!'aeiouy'.includes(letter)) return false;
+  }
+  return at === shorter.length && longer.length > shorter.length;
+}
+
+/**
+ * Whether the catalogue's name is GeoNames' own spelled out, not another name: with vowels
+ * that the common romanization leaves out, where GeoNames' own is plain ("Nakhichivan" for
+ * Nakhchivan, "Siliviri" for Silivri, "Dombivali" for Dombivli, "Volzhskiy" for Volzhsky), or
+ * with a German umlaut written as two letters ("Loerrach" for Lörrach, "Ibbenbueren").
+ */
+function spelledOut(english, own) {
+  const umlauts = (name) =>
+    name.replace(/ä/g, 'ae').replace(/ö/g, 'oe').replace(/ü/g, 'ue').replace(/Ä/g, 'Ae').replace(/Ö/g, 'Oe').replace(/Ü/g, 'Ue');
+  if (/[äöüÄÖÜ]/.test(own) && umlauts(own) === english) return true;
+  return marksIn(own) === 0 && onlyVowelsAdded(foldName(english), foldName(own));
+}
+
 /** Letters that are not plain ASCII, and apostrophes: the marks of a transliteration. */
 const marksIn = (name) => name.replace(/[A-Za-z0-9 .-]/g, '').length;
 
@@ -196,15 +221,24 @@ const marksIn = (name) => name.replace(/[A-Za-z0-9 .-]/g, '').length;
  * ("Hyderābād" and "Hyderabad", "Salé" and "Sale") the plainer, as English writes them; a
  * longer form of the same name ("Sharjah city", "Freiburg im Breisgau") is not another name, and
  * GeoNames' own stays, as it does for a city named with its "City" ("New York City", not "New
- * York"); a shorter one is taken ("Antwerp" for Antwerpen, "Hull" for Kingston upon Hull). The
+ * York"); a shorter one is taken ("Antwerp" for Antwerpen, "Hull" for Kingston upon Hull), but
+ * not GeoNames' own spelled out with more vowels or with an umlaut's two letters (see
+ * `spelledOut`). The reviewed list (geodata_english_names.js) comes first: the English names of
+ * towns GeoNames names in Irish or Italian and the catalogue leaves so ("Lifford", "Padua"). The
  * merging rules compare GeoNames' own names (`name`).
  */
 export function shownName(row, englishNames) {
+  const reviewed = REVIEWED_ENGLISH_NAMES.get(row.id);
+  if (reviewed) {
+    if (!row.alternateNames?.includes(reviewed)) throw new Error(`${reviewed} is not among GeoNames' names for ${row.name} (${row.id})`);
+    return reviewed;
+  }
   const english = englishNames.get(row.id);
   if (!english || english === row.name || OUT_OF_USE.has(english)) return row.name;
   const folded = foldName(english);
   const own = foldName(row.name);
   if (folded === own) return marksIn(english) < marksIn(row.name) ? english : row.name;
+  if (spelledOut(english, row.name)) return row.name;
   if (folded.includes(own)) return row.name;
   if (own.includes(folded) && / City$/.test(row.name)) return row.name;
   return english;

@@ -196,6 +196,29 @@ const SEATS = [
   ['Brades, Montserrat', 16.7918, -62.2106, 'Brades', 'MS'],
 ];
 
+// Towns whose English name is neither GeoNames' own (Irish, Italian) nor the catalogue's spelling.
+const AS_ENGLISH_SAYS = [
+  ['Lifford', 54.8319, -7.4836, 'Lifford', 'IE'],
+  ['Tramore', 52.1624, -7.1524, 'Tramore', 'IE'],
+  ['Newbridge, County Kildare', 53.1819, -6.7967, 'Newbridge', 'IE'],
+  ['Killarney', 52.0598, -9.5086, 'Killarney', 'IE'],
+  ['Rush, County Dublin', 53.5242, -6.105, 'Rush', 'IE'],
+  ['Kilfinane', 52.3605, -8.4718, 'Kilfinane', 'IE'],
+  ['Padua', 45.408, 11.8859, 'Padua', 'IT'],
+  ['Mantua', 45.1603, 10.7978, 'Mantua', 'IT'],
+  ['Nakhchivan', 39.2089, 45.4122, 'Nakhchivan', 'AZ'],
+  ['Silivri', 41.0739, 28.2464, 'Silivri', 'TR'],
+  ['Lörrach', 47.615, 7.6646, 'Lörrach', 'DE'],
+  ['Ibbenbüren', 52.2796, 7.7146, 'Ibbenbüren', 'DE'],
+  ['Wülfrath', 51.282, 7.0382, 'Wülfrath', 'DE'],
+  ['Hameln', 52.104, 9.3562, 'Hameln', 'DE'],
+  ['Volzhsky', 48.7858, 44.7797, 'Volzhsky', 'RU'],
+  ['Petropavlovsk-Kamchatsky', 53.0639, 158.6275, 'Petropavlovsk-Kamchatsky', 'RU'],
+  ['Dombivli', 19.2167, 73.0833, 'Dombivli', 'IN'],
+  ['Makiivka', 48.0478, 37.9258, 'Makiivka', 'UA'],
+  ['Chuhuiv', 49.8354, 36.6865, 'Chuhuiv', 'UA'],
+];
+
 export const SPOT_CHECK = [
   ...TWIN_TOWNS.map((row) => ['twin town', ...row]),
   ...BESIDE_A_CAPITAL.map((row) => ['beside a capital', ...row]),
@@ -204,6 +227,7 @@ export const SPOT_CHECK = [
   ...EXCLAVES.map((row) => ['exclave', ...row]),
   ...OWN_MUNICIPALITY.map((row) => ['own municipality', ...row]),
   ...SEATS.map((row) => ['seat of government', ...row]),
+  ...AS_ENGLISH_SAYS.map((row) => ['as English says', ...row]),
 ];
 
 async function geocoderOn(dir) {

@@ -120,6 +120,9 @@ describe('the town and country at a point', () => {
     ['Cologne, as English names it', 50.9375, 6.9603, 'Cologne', 'Germany', 'DE'],
     ['Geneva, as English names it', 46.2044, 6.1432, 'Geneva', 'Switzerland', 'CH'],
     ['Gothenburg, as English names it', 57.7089, 11.9746, 'Gothenburg', 'Sweden', 'SE'],
+    // ... and in English, not in Irish (Cill Airne), nor a catalogue's spelling ("Siliviri").
+    ['Killarney, not Cill Airne', 52.0598, -9.5086, 'Killarney', 'Ireland', 'IE'],
+    ['Silivri, not Siliviri', 41.0739, 28.2464, 'Silivri', 'Türkiye', 'TR'],
   ])('%s: %s, %s', async (_place, latitude, longitude, locality, country, isoCountryCode) => {
     await expect(townAt(latitude, longitude)).resolves.toEqual({ locality, country, isoCountryCode });
   });
