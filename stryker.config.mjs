@@ -22,6 +22,8 @@ export default {
     'src/home/my_home_page_state.ts',
     'src/home/position_run.ts',
     'src/home/address_race.ts',
+    'src/home/address_deadline.ts',
+    'src/home/permission_requests.ts',
     'src/home/launch_counter.ts',
 
     'src/home/coordinate_text.ts',

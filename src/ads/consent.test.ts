@@ -125,6 +125,82 @@ describe('consent before ads', () => {
   });
 });
 
+describe('a consent update that failed', () => {
+  /** A first launch in the EEA without a network; `online()` brings the network back. */
+  function offlineFirstLaunch() {
+    let online = false;
+    const home = launch((f) => {
+      f.answer('consent.storedInfo', () => UNKNOWN);
+      f.answer('consent.requestInfoUpdate', () => {
+        if (!online) throw new Error('Error because no internet connection.');
+        return REQUIRED;
+      });
+      f.answer('consent.choices', () => ({ gdprApplies: true, purposeConsents: '11111111111' }));
+    });
+    return { ...home, online: () => (online = true), updates: () => home.fake.count('consent.requestInfoUpdate') };
+  }
+
+  it('is tried again on each return to the foreground, never while in the background, until it answers', async () => {
+    const { fake, updates, online, adCalls, analyticsCalls } = offlineFirstLaunch();
+    await flush();
+    expect(updates()).toBe(1);
+    fake.appState('background');
+    await flush();
+    expect(updates()).toBe(1);
+    fake.appState('foreground');
+    await flush();
+    expect(updates()).toBe(2);
+    expect(adCalls()).toEqual([]);
+    // A retry that fails changes nothing Analytics was told at launch.
+    expect(analyticsCalls()).toEqual([ALL_DENIED]);
+
+    online();
+    fake.appState('background');
+    fake.appState('foreground');
+    await flush();
+    expect(updates()).toBe(3);
+    // The form and the ads follow as on a launch with a network.
+    expect(fake.count('consent.showFormIfRequired')).toBe(1);
+    fake.next('consent.showFormIfRequired').resolve(OBTAINED);
+    await flush();
+    // Each waiting load once (the return's app-open load took the place of the launch's).
+    expect([...adCalls()].sort()).toEqual([...AD_CALLS].sort());
+    expect(analyticsCalls()).toEqual([ALL_DENIED, ALL_GRANTED]);
+
+    fake.appState('background');
+    fake.appState('foreground');
+    await flush();
+    expect(updates()).toBe(3);
+  });
+
+  it('is tried once per return: a return while the retry is still out asks nothing more', async () => {
+    const { fake, updates } = offlineFirstLaunch();
+    await flush();
+    fake.hold('consent.requestInfoUpdate');
+    fake.appState('foreground');
+    await flush();
+    fake.appState('background');
+    fake.appState('foreground');
+    await flush();
+    expect(updates()).toBe(2);
+    fake.next('consent.requestInfoUpdate').reject(new Error('Error because no internet connection.'));
+    await flush();
+    fake.answer('consent.requestInfoUpdate', () => NOT_REQUIRED);
+    fake.appState('foreground');
+    await flush();
+    expect(updates()).toBe(3);
+    expect(fake.uncaught).toEqual([]);
+  });
+
+  it('is not tried again once it has answered at launch', async () => {
+    const { fake } = launch((f) => f.answer('consent.requestInfoUpdate', () => NOT_REQUIRED));
+    await flush();
+    fake.appState('foreground');
+    await flush();
+    expect(fake.count('consent.requestInfoUpdate')).toBe(1);
+  });
+});
+
 describe('privacy choices', () => {
   it('after a change, loads wait while ads may not be requested and go on once they may', async () => {
     const { fake, state, runtime } = launch((f) => f.answer('consent.storedInfo', () => OBTAINED));

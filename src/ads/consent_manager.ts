@@ -76,6 +76,8 @@ export class ConsentManager implements AdsGate {
   private formDone: Promise<void> = Promise.resolve();
   /** Settles when the permission prompt is not up. */
   private promptDone: Promise<void> = Promise.resolve();
+  /** Stops trying a failed update again on the app's returns. */
+  private stopRetrying: (() => void) | null = null;
 
   /** `known`: an answer of the consent service that is already in (the ads start at once where it allows them). */
   constructor(
@@ -93,37 +95,26 @@ export class ConsentManager implements AdsGate {
 
   /** Runs once per launch, from start-up. */
   async gather(): Promise<void> {
-    const { consent } = this.platform;
-    let answerUpdate!: () => void;
-    this.updateAnswered = new Promise<void>((resolve) => (answerUpdate = resolve));
+    const answerUpdate = this.expectUpdate();
     try {
       // Consent given on an earlier launch: the ads start beside the update, as Google's guide does.
-      this.take(await consent.storedInfo());
-      let info: ConsentInfo;
-      try {
-        info = await consent.requestInfoUpdate();
-      } catch (error) {
-        // Offline or refused: what the device kept decides, and the next launch asks again.
-        this.print(`Consent information could not be updated: ${errorText(error)}`);
-        answerUpdate();
-        await this.tellAnalytics();
-        return;
-      }
-      this.take(info);
-      const form = info.status === 'required' ? this.showForm(() => consent.showFormIfRequired()) : null;
+      this.take(await this.platform.consent.storedInfo());
+    } catch (error) {
       answerUpdate();
-      if (form) await form;
-    } finally {
-      answerUpdate();
+      throw error;
     }
-    await this.tellAnalytics();
+    await this.update(answerUpdate, true);
   }
 
-  /** "Privacy choices": the privacy options form; the ads and Analytics follow the new answer. */
-  async showPrivacyOptions(): Promise<void> {
-    if (this.formShowing) return;
-    await this.showForm(() => this.platform.consent.showPrivacyOptionsForm());
+  /**
+   * "Privacy choices": the privacy options form; the ads and Analytics follow the new answer.
+   * Answers false when the form could not be shown (it is loaded from the consent service's servers).
+   */
+  async showPrivacyOptions(): Promise<boolean> {
+    if (this.formShowing) return true;
+    const shown = await this.showForm(() => this.platform.consent.showPrivacyOptionsForm());
     await this.tellAnalytics();
+    return shown;
   }
 
   whenAdsAllowed(kind: string, load: () => void): void {
@@ -164,7 +155,69 @@ export class ConsentManager implements AdsGate {
 
   // ------------------------------------------------------------ inside
 
-  private async showForm(open: () => Promise<ConsentInfo>): Promise<void> {
+  /** Marks an update as under way; the function it answers marks it answered. */
+  private expectUpdate(): () => void {
+    let answerUpdate!: () => void;
+    this.updateAnswered = new Promise<void>((resolve) => (answerUpdate = resolve));
+    return answerUpdate;
+  }
+
+  /**
+   * Asks the consent service what this launch needs and shows its form where it is required.
+   * Offline or refused, what the device kept decides, and the update is tried again on each return
+   * to the foreground, one at a time, until it answers; the form and the ads then follow as on a
+   * launch with a network. Answers whether the update answered. Analytics hears of a failure only at
+   * launch (`atLaunch`): a retry that fails changes nothing it was told.
+   */
+  private async update(answerUpdate: () => void, atLaunch = false): Promise<boolean> {
+    const { consent } = this.platform;
+    try {
+      let info: ConsentInfo;
+      try {
+        info = await consent.requestInfoUpdate();
+      } catch (error) {
+        this.print(`Consent information could not be updated: ${errorText(error)}`);
+        answerUpdate();
+        this.retryOnReturns();
+        if (atLaunch) await this.tellAnalytics();
+        return false;
+      }
+      this.take(info);
+      const form = info.status === 'required' ? this.showForm(() => consent.showFormIfRequired()) : null;
+      answerUpdate();
+      if (form) await form;
+    } finally {
+      answerUpdate();
+    }
+    await this.tellAnalytics();
+    return true;
+  }
+
+  private retryOnReturns(): void {
+    if (this.stopRetrying) return;
+    let trying = false;
+    this.stopRetrying = this.platform.ads.onAppStateChange((state) => {
+      if (state !== 'foreground' || trying) return;
+      trying = true;
+      this.start(
+        this.update(this.expectUpdate()).then(
+          (answered) => {
+            trying = false;
+            if (!answered) return;
+            this.stopRetrying?.();
+            this.stopRetrying = null;
+          },
+          (error: unknown) => {
+            trying = false;
+            throw error;
+          },
+        ),
+      );
+    });
+  }
+
+  /** Answers false when the form could not be shown. */
+  private async showForm(open: () => Promise<ConsentInfo>): Promise<boolean> {
     let finish!: () => void;
     this.formDone = new Promise<void>((resolve) => (finish = resolve));
     try {
@@ -174,14 +227,17 @@ export class ConsentManager implements AdsGate {
       this.launchHold.release();
       this.formShowing = true;
       let info: ConsentInfo;
+      let shown = true;
       try {
         info = await open();
       } catch (error) {
         this.print(`Consent form failed: ${errorText(error)}`);
+        shown = false;
         info = await this.platform.consent.storedInfo();
       }
       this.formShowing = false;
       this.take(info);
+      return shown;
     } finally {
       this.formShowing = false;
       finish();

@@ -1,7 +1,8 @@
 // The address of a fix: the offline geocoder's town and the platform geocoder's street, asked at
 // once, each with its deadline; the better answer replaces the worse, never the reverse.
-import type { AddressRecord, DevicePosition, Geocoder } from '../platform/types';
+import type { AddressRecord, Clock, DevicePosition, Geocoder } from '../platform/types';
 import { after } from '../toolkit/start';
+import { AddressDeadline } from './address_deadline';
 
 /**
  * How long the first drawing of a fix waits for the offline geocoder's town: one frame. Read from
@@ -10,7 +11,8 @@ import { after } from '../toolkit/start';
  */
 const OFFLINE_WAIT_MS = 16;
 /**
- * How long after a fix its address may still change on screen. The platform geocoders answer in
+ * How long after a fix its address may still change on screen, counted while the platform's
+ * geocoder can answer (Android's is paused under a full-screen ad). The platform geocoders answer in
  * well under a second on a working connection and in a few seconds on a poor one; by ten seconds the
  * user has read (or shared) the town, and a street coming in later would change the screen under
  * them, so the town stays.
@@ -54,14 +56,16 @@ export class AddressRace {
   constructor(
     private readonly geocoder: Geocoder,
     private readonly writes: AddressWrites,
+    private readonly clock: Clock,
   ) {}
 
   /**
    * Puts a fix on screen: its coordinates at once, never waiting on an address. The offline
    * geocoder's town and country come with them when it answers within a frame, as it does from its
    * data on the device; the platform geocoder's street replaces them when it answers within
-   * ADDRESS_DEADLINE_MS of the fix and no newer fix has been shown meanwhile. A failure or an empty
-   * list of either leaves what is shown. Settles with the first write.
+   * ADDRESS_DEADLINE_MS of its answering time after the fix (time it is paused does not count) and
+   * no newer fix has been shown meanwhile. A failure or an empty list of either leaves what is
+   * shown. Settles with the first write.
    */
   show(fix: DevicePosition): Promise<void> {
     const serial = ++this.fixesLanded;
@@ -69,15 +73,10 @@ export class AddressRace {
     const geocoder = this.geocoder;
     // What the address on screen for this fix came from; null while nothing is drawn yet.
     let shown: AddressSource | null = null;
-    let late = false;
     let settled = 0;
     let drawn: () => void = () => undefined;
     const firstWrite = new Promise<void>((resolve) => (drawn = resolve));
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const done = () => {
-      if (++settled < 2) return;
-      for (const timer of timers) clearTimeout(timer);
-    };
+    const deadline = new AddressDeadline(geocoder, this.clock, ADDRESS_DEADLINE_MS);
 
     const offer = (address: AddressRecord | null, source: AddressSource) => {
       if (shown === null) {
@@ -88,13 +87,17 @@ export class AddressRace {
         this.writes.coordinates(fix, address);
         return;
       }
-      if (RANK[source] <= RANK[shown] || late || this.shownFix !== serial) return;
+      if (RANK[source] <= RANK[shown] || deadline.passed || this.shownFix !== serial) return;
       shown = source;
       this.writes.address(address);
     };
+    const firstDrawing = after(() => offer(null, 'none'), OFFLINE_WAIT_MS);
+    const done = () => {
+      if (++settled < 2) return;
+      clearTimeout(firstDrawing);
+      deadline.cancel();
+    };
 
-    timers.push(after(() => offer(null, 'none'), OFFLINE_WAIT_MS));
-    timers.push(after(() => (late = true), ADDRESS_DEADLINE_MS));
     // Both lookups start the moment the fix lands; neither waits for the other.
     lookup(() => geocoder.offlinePlacemark(latitude, longitude)).then((records) => {
       const record = records && first(records);

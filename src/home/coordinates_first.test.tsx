@@ -99,6 +99,31 @@ describe('the fix on screen', () => {
     expect(home.state.currentAddress).toBe(SYDNEY_STREET);
   });
 
+  it.each([
+    ['comes just short of 6 s after the ad has gone', 5_999, SYDNEY_STREET],
+    ['comes 6 s after the ad has gone: ten seconds of answering time in all', 6_000, SYDNEY_TOWN],
+  ])("counts only the time Android's geocoder could answer: 4 s, a 20 s ad over the app, then the street %s", async (_, afterAd, shown) => {
+    const home = allowedHome();
+    // Time passes on the platform's clock and its timers alike.
+    const pass = async (ms: number) => {
+      home.fake.advance(ms);
+      await wait(ms);
+    };
+    home.run();
+    await flush();
+    home.fake.next('location.getCurrentPosition').resolve(position(-33.8688197, 151.2092955));
+    await flush();
+    offline(home.fake).resolve([SYDNEY_TOWN]);
+    await pass(4_000);
+    home.fake.setGeocoderAnswering(false);
+    await pass(20_000);
+    home.fake.setGeocoderAnswering(true);
+    await pass(afterAd);
+    street(home.fake).resolve([SYDNEY_STREET]);
+    await flush();
+    expect(home.shown()).toEqual(['-33.868819', '151.209295', shown]);
+  });
+
   it('draws the coordinates after one frame with no address when neither geocoder has answered, and the town when it comes', async () => {
     const home = allowedHome();
     const result = home.run();

@@ -4,6 +4,8 @@ import { makeHome } from '../platform/fake/home_fixture';
 const DISABLED = 'Location services are disabled. Check your Location settings or the App Location permissions.';
 const DENIED = 'Location permissions are denied. Check your Location settings or the App Location permissions.';
 const FOREVER = 'Your location settings have permanently denied permissions. Check your Location settings or the App Location permissions.';
+const TIMED_OUT = 'Your position could not be found in time. Check your Location settings or the App Location permissions.';
+const INVALID = 'Invalid latitude or longitude. Check your Location settings or the App Location permissions.';
 
 function holdLaunchScreen(home: ReturnType<typeof makeHome>) {
   home.runtime.launchHold.place(home.fake.toolkit.ensureInitialized());
@@ -167,6 +169,31 @@ describe('the location dialog', () => {
     expect(home.dialogs()).toHaveLength(newDialogs);
   });
 
+  it.each([
+    ['services off', { enabled: false }, 'location.openLocationSettings'],
+    ['the permission refused', { check: 'denied', request: 'denied' }, 'location.openAppSettings'],
+    ['the permission refused for good', { check: 'deniedForever' }, 'location.openAppSettings'],
+    ['no fix in time', { fix: 'never' }, 'location.openLocationSettings'],
+  ] as const)("%s: Settings opens the page where it is mended (the app's own for the permission)", async (_case, world, page) => {
+    jest.useFakeTimers();
+    try {
+      const home = makeHome();
+      const enabled = !('enabled' in world);
+      home.fake.answer('location.isLocationServiceEnabled', () => enabled);
+      home.fake.answer('location.checkPermission', () => ('check' in world ? world.check : 'granted'));
+      if ('request' in world) home.fake.answer('location.requestPermission', () => world.request);
+      void home.state._determinePosition().catch(() => {});
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(home.dialogs()).toHaveLength(1);
+      home.fake.log.length = 0;
+      home.dialogs()[0].onLeftPressed();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(home.fake.names()).toEqual([page]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a barrier tap closes it and runs neither action', async () => {
     const home = makeHome();
     home.fake.answer('location.isLocationServiceEnabled', () => false);
@@ -175,5 +202,48 @@ describe('the location dialog', () => {
     home.runtime.dialogs.pop();
     await flush();
     expect(home.fake.names()).toEqual([]);
+  });
+});
+
+describe('a fix on screen', () => {
+  it('closes the Location Errors of the runs before it, and no dialog of another kind', async () => {
+    const home = makeHome();
+    home.state.onNoAdsTap();
+    // Services off, then the permission refused: two Location Errors over the No Ads dialog.
+    home.fake.answer('location.isLocationServiceEnabled', () => false);
+    await home.state._determinePosition().catch(() => {});
+    home.fake.answer('location.isLocationServiceEnabled', () => true);
+    home.fake.answer('location.checkPermission', () => 'denied');
+    home.fake.answer('location.requestPermission', () => 'denied');
+    await home.state._determinePosition().catch(() => {});
+    // Share without a position tells of invalid coordinates: that is no run's failure.
+    home.state.onBottomBarTap(2);
+    expect(home.dialogs().map((d) => d.content)).toEqual([expect.stringContaining('Add Free'), DISABLED, DENIED, INVALID]);
+
+    home.fake.answer('location.requestPermission', () => 'granted');
+    home.allowLocation();
+    home.fake.answer('geocoder.offlinePlacemark', () => []);
+    await home.state._determinePosition();
+    expect(home.state.latitudeText.text).toBe('-33.868819');
+    expect(home.dialogs().map((d) => d.content)).toEqual([expect.stringContaining('Add Free'), INVALID]);
+  });
+
+  it('closes the Location Error of a fix that came too late, once the next one is shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const home = makeHome();
+      home.allowLocation();
+      home.fake.hold('location.getCurrentPosition');
+      void home.state._determinePosition().catch(() => {});
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(home.dialogs().map((d) => d.content)).toEqual([TIMED_OUT]);
+      home.fake.answer('location.getCurrentPosition', () => position(-33.8688197, 151.2092955));
+      home.fake.answer('geocoder.offlinePlacemark', () => []);
+      void home.state._determinePosition();
+      await jest.advanceTimersByTimeAsync(100);
+      expect(home.dialogs()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -20,11 +20,14 @@ import { AddressRace } from './address_race';
 import { BAR_ITEMS, type BarItem } from './bar_item';
 import { coordinateText, parseCoordinate } from './coordinate_text';
 import { checkOpenCount, firstCountOfRun } from './launch_counter';
-import { INVALID_COORDINATES, PositionRun, isValidPosition } from './position_run';
+import { INVALID_COORDINATES, PositionRun, isValidPosition, type SettingsPage } from './position_run';
 
 const TAG_GET_LOCATION = 'tGetLoc';
 const TAG_BUY = 'tBuy';
+const TAG_PRIVACY = 'tPrivacy';
 const LOCATION_ERROR_TITLE = 'Location Error';
+const PRIVACY_ERROR_TITLE = 'Privacy Error';
+const PRIVACY_OPTIONS_FAILED = 'Your privacy choices could not be opened. Check your internet connection and try again.';
 const SHARE_SUBJECT = 'Location Share';
 const MARKER_TITLE = 'Current Location';
 const MAP_ZOOM = 16;
@@ -56,6 +59,8 @@ export class _MyHomePageState {
   private builds = 0;
   // The dialogs opened, by cause, with their keys on the dialog stack.
   private readonly openDialogs = new Map<string, number>();
+  // The causes of the Location Errors a position run told of, which a fix on screen answers.
+  private readonly runFailures = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private initialized = false;
   private mounted = true;
@@ -73,22 +78,27 @@ export class _MyHomePageState {
     this.platform = runtime.platform;
     this.reviewService = runtime.platform.review;
     this.picturesShown = !runtime.platform.toolkit.afterFirstScreen;
-    const addresses = new AddressRace(runtime.platform.geocoder, {
-      coordinates: ({ latitude, longitude }, address) =>
-        this.setState(() => {
-          this.currentAddress = address;
-          this.latitudeText.text = coordinateText(latitude);
-          this.longitudeText.text = coordinateText(longitude);
-          this.runtime.launchHold.release();
-        }),
-      address: (address) =>
-        this.setState(() => {
-          this.currentAddress = address;
-        }),
-    });
+    const addresses = new AddressRace(
+      runtime.platform.geocoder,
+      {
+        coordinates: ({ latitude, longitude }, address) =>
+          this.setState(() => {
+            this.currentAddress = address;
+            this.latitudeText.text = coordinateText(latitude);
+            this.longitudeText.text = coordinateText(longitude);
+            this.runtime.launchHold.release();
+          }),
+        address: (address) =>
+          this.setState(() => {
+            this.currentAddress = address;
+          }),
+      },
+      runtime.platform.clock,
+    );
     this.positions = new PositionRun(runtime.platform, runtime, this.prompts, {
       show: (fix) => addresses.show(fix),
-      tell: (content) => this.openLocationDialog(content),
+      tell: (content, settings) => this.runFailures.add(this.openLocationDialog(content, settings)),
+      located: () => this.closeAnsweredDialogs(),
     });
     this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, this.prompts);
   }
@@ -182,8 +192,18 @@ export class _MyHomePageState {
     return this.positions.run();
   }
 
-  private openLocationDialog(content: string): void {
-    this._launchDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry');
+  /** Answers the dialog's cause. */
+  private openLocationDialog(content: string, settings: SettingsPage = 'location'): string {
+    return this.openDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry', settings);
+  }
+
+  /** A fix is on screen: the Location Errors of the runs before it are answered, and go. */
+  private closeAnsweredDialogs(): void {
+    for (const cause of this.runFailures) {
+      const key = this.openDialogs.get(cause);
+      if (key !== undefined) this.runtime.dialogs.close(key);
+    }
+    this.runFailures.clear();
   }
 
   // ------------------------------------------------------------ dialog
@@ -193,22 +213,41 @@ export class _MyHomePageState {
    * dialog with the same tag and texts is open, it is not opened again.
    */
   _launchDialog(dialogTag: string, title: string, content: string, leftLabel: string, rightLabel: string): void {
+    this.openDialog(dialogTag, title, content, leftLabel, rightLabel);
+  }
+
+  /**
+   * `_launchDialog`, answering the dialog's cause. A Location Error's "Settings" opens `settings`:
+   * the location sources where services are off, the app's own page (its permissions) where the
+   * permission is the cause. iOS has the one page of the app's own for both.
+   */
+  private openDialog(
+    dialogTag: string,
+    title: string,
+    content: string,
+    leftLabel: string,
+    rightLabel: string,
+    settingsPage: SettingsPage = 'location',
+  ): string {
     const { dialogs, start, platform } = this.runtime;
     const cause = [dialogTag, title, content, leftLabel, rightLabel].join('\n');
     const open = this.openDialogs.get(cause);
-    if (open !== undefined && dialogs.isOpen(open)) return;
+    if (open !== undefined && dialogs.isOpen(open)) return cause;
     const settings = this.widget.appSettings;
     const onLeftPressed = () => {
       dialogs.pop();
-      if (dialogTag === TAG_GET_LOCATION) start(platform.location.openLocationSettings());
+      if (dialogTag !== TAG_GET_LOCATION) return;
+      start(settingsPage === 'app' ? platform.location.openAppSettings() : platform.location.openLocationSettings());
     };
     const onRightPressed = () => {
       dialogs.pop();
       if (dialogTag === TAG_BUY) start(platform.store.redirect(settings.proAAP, settings.proIAP));
       else if (dialogTag === TAG_GET_LOCATION) start(this._determinePosition());
+      else if (dialogTag === TAG_PRIVACY) this.onPrivacyChoicesTap();
     };
     const key = dialogs.push({ title, content, leftLabel, rightLabel, onLeftPressed, onRightPressed });
     this.openDialogs.set(cause, key);
+    return cause;
   }
 
   // ------------------------------------------------------------ banner and interstitial
@@ -307,9 +346,16 @@ export class _MyHomePageState {
     this._launchDialog(TAG_BUY, settings.freeAppName, `Get the "Add Free" version of ${settings.proAppName}`, 'Later', 'GET');
   };
 
-  /** "Privacy choices": the consent service's privacy options; ads and Analytics follow the answer. */
+  /**
+   * "Privacy choices": the consent service's privacy options; ads and Analytics follow the answer.
+   * A form that cannot be shown (it is loaded from the consent service's servers) is told of.
+   */
   onPrivacyChoicesTap = (): void => {
-    this.runtime.start(this.runtime.consent.showPrivacyOptions());
+    this.runtime.start(
+      this.runtime.consent.showPrivacyOptions().then((shown) => {
+        if (!shown) this._launchDialog(TAG_PRIVACY, PRIVACY_ERROR_TITLE, PRIVACY_OPTIONS_FAILED, 'Close', 'Retry');
+      }),
+    );
   };
 
   shareText(): string {

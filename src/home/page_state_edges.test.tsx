@@ -1,4 +1,4 @@
-import { address, position } from '../platform/fake/fake_platform';
+import { CONSENT_NOT_REQUIRED, address, position } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 
 describe('a fix out of range', () => {
@@ -109,6 +109,34 @@ describe('"Privacy choices"', () => {
     home.state.onPrivacyChoicesTap();
     await home.flush();
     expect(home.fake.count('consent.showPrivacyOptionsForm')).toBe(1);
+    home.fake.next('consent.showPrivacyOptionsForm').resolve(CONSENT_NOT_REQUIRED);
+    await home.flush();
+    expect(home.dialogs()).toEqual([]);
+  });
+
+  it('says so in a dialog when the form cannot be shown, one dialog for the cause, Retry asking again', async () => {
+    const home = makeHome('ios');
+    home.fake.answer('consent.showPrivacyOptionsForm', () => {
+      throw new Error('The form could not be loaded: the device is offline.');
+    });
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({
+        title: 'Privacy Error',
+        content: 'Your privacy choices could not be opened. Check your internet connection and try again.',
+        leftLabel: 'Close',
+        rightLabel: 'Retry',
+      }),
+    ]);
+    home.fake.answer('consent.showPrivacyOptionsForm', () => CONSENT_NOT_REQUIRED);
+    home.dialogs()[0].onRightPressed();
+    await home.flush();
+    expect(home.fake.count('consent.showPrivacyOptionsForm')).toBe(3);
+    expect(home.dialogs()).toEqual([]);
+    expect(home.fake.uncaught).toEqual([]);
   });
 });
 

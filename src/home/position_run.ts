@@ -4,27 +4,35 @@ import type { SystemPromptGate } from '../ads/system_prompt_gate';
 import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type PermissionState, type Platform } from '../platform/types';
 import type { AppRuntime } from '../runtime';
 import { within } from '../toolkit/start';
+import { PermissionRequests } from './permission_requests';
 
 const CHECK_SETTINGS = ' Check your Location settings or the App Location permissions.';
+
+/** The system settings page a Location Error's "Settings" opens: the location sources, or the app's own (its permissions). */
+export type SettingsPage = 'location' | 'app';
 
 const LOCATION_FAILURES = {
   servicesDisabled: {
     content: `Location services are disabled.${CHECK_SETTINGS}`,
     failure: 'Location services are disabled.',
+    settings: 'location',
   },
   denied: {
     content: `Location permissions are denied.${CHECK_SETTINGS}`,
     failure: 'Location permissions are denied',
+    settings: 'app',
   },
   deniedForever: {
     content: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
     failure: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
+    settings: 'app',
   },
   timedOut: {
     content: `Your position could not be found in time.${CHECK_SETTINGS}`,
     failure: 'No position in time',
+    settings: 'location',
   },
-} as const;
+} as const satisfies Record<string, { content: string; failure: string; settings: SettingsPage }>;
 
 /** What Share and Map say without a valid position on screen. */
 export const INVALID_COORDINATES = `Invalid latitude or longitude.${CHECK_SETTINGS}`;
@@ -46,8 +54,10 @@ export function isValidPosition({ latitude, longitude }: { latitude: number; lon
 export interface PositionRunPage {
   /** Puts a valid fix on screen; settles with its first write. */
   show(fix: DevicePosition): Promise<void>;
-  /** Opens the location error dialog with this message. */
-  tell(content: string): void;
+  /** Opens the location error dialog with this message, its "Settings" opening `settings`. */
+  tell(content: string, settings: SettingsPage): void;
+  /** A fix is on screen: whatever a run's failure told (services off, the permission, no fix in time) is answered. */
+  located(): void;
 }
 
 export class PositionRun {
@@ -55,6 +65,7 @@ export class PositionRun {
   private locating: Promise<DevicePosition> | null = null;
   private lastRunAt = Number.NEGATIVE_INFINITY;
   private runs = 0;
+  private readonly permissionRequests = new PermissionRequests();
 
   /** `prompts`: runs that may still raise the permission prompt; full-screen ads wait for them. */
   constructor(
@@ -115,9 +126,11 @@ export class PositionRun {
     const location = this.platform.location;
     if (!(await location.isLocationServiceEnabled())) return this.failure('servicesDisabled');
 
+    // A run that reads the permission while another run's prompt is up, or about to come, takes its answer.
+    const reading = this.permissionRequests.mark();
     let permission = await location.checkPermission();
     if (permission === 'denied') {
-      permission = await this.askPermission();
+      permission = await this.permissionRequests.request(reading, () => this.askPermission());
       if (permission === 'denied') return this.failure('denied');
     }
     if (permission === 'deniedForever') return this.failure('deniedForever');
@@ -130,20 +143,21 @@ export class PositionRun {
       // A first fix that fails must not leave the app behind the launch screen.
       this.runtime.launchHold.release();
       // A fix that never came is the one position failure the user is told of: they can act on it.
-      if (error instanceof PositionTimeoutError) this.page.tell(LOCATION_FAILURES.timedOut.content);
+      if (error instanceof PositionTimeoutError) this.page.tell(LOCATION_FAILURES.timedOut.content, LOCATION_FAILURES.timedOut.settings);
       throw error;
     }
   }
 
   private failure(kind: keyof typeof LOCATION_FAILURES): never {
-    const { content, failure } = LOCATION_FAILURES[kind];
+    const { content, failure, settings } = LOCATION_FAILURES[kind];
     this.runtime.launchHold.release();
-    this.page.tell(content);
+    this.page.tell(content, settings);
     throw new Error(failure);
   }
 
   async _getCurrentLocation(): Promise<DevicePosition> {
     const fix = await this.fixOnScreen();
+    this.page.located();
     this.print('_getCurrentLocation: Success');
     return fix;
   }

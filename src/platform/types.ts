@@ -146,8 +146,10 @@ export interface LocationService {
    * it never asks the user and never waits on a new fix.
    */
   getLastKnownPosition(limits: LastKnownLimits): Promise<DevicePosition | null>;
-  /** Opens the device's location settings. */
+  /** Opens the device's location settings (where location services are switched on). */
   openLocationSettings(): Promise<boolean>;
+  /** Opens the app's own page of the system settings, where its permissions are. */
+  openAppSettings(): Promise<boolean>;
 }
 
 /** How old and how coarse a kept position may be to be of use. */
@@ -212,6 +214,14 @@ export interface Geocoder {
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]>;
   /** The town and country at a point from the data the app ships with (the offline geocoder); possibly none. */
   offlinePlacemark(latitude: number, longitude: number): Promise<AddressRecord[]>;
+  /**
+   * Whether the platform's geocoder can answer now. Android's stops while the app's activity is
+   * paused (a full-screen ad, the share chooser, a system dialog over it) and answers a lookup made
+   * meanwhile only once it runs again; the others always can.
+   */
+  isAnswering(): boolean;
+  /** Called each time the platform's geocoder stops or starts answering; answers the unsubscriber. */
+  onAnsweringChange(listener: (answering: boolean) => void): () => void;
 }
 
 // ---------------------------------------------------------------- maps, share, store

@@ -104,6 +104,22 @@ describe('DialogStack', () => {
     expect([stack.isOpen(lower), stack.isOpen(upper)]).toEqual([false, false]);
   });
 
+  it('closes a dialog by its key under the one on top, and ignores a key already closed', () => {
+    const stack = new DialogStack<string>();
+    const listener = jest.fn();
+    const lower = stack.push('lower');
+    const upper = stack.push('upper');
+    stack.subscribe(listener);
+    stack.close(lower);
+    expect(stack.getSnapshot().map((entry) => entry.dialog)).toEqual(['upper']);
+    stack.close(lower);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // What is on top now is the dialog pushed last; a pop takes it.
+    stack.pop();
+    expect(stack.isOpen(upper)).toBe(false);
+    expect(stack.size).toBe(0);
+  });
+
   it('stops telling a listener that unsubscribed', () => {
     const stack = new DialogStack<Build>();
     const kept = jest.fn();

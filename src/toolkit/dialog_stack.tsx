@@ -35,6 +35,16 @@ export class DialogStack<D> {
     return this.entries.some((entry) => entry.key === key);
   }
 
+  /**
+   * Closes the dialog pushed with this key, wherever it is in the stack (what it told has been
+   * answered); the ones over it stay. Does nothing for a dialog closed already.
+   */
+  close(key: number): void {
+    if (!this.isOpen(key)) return;
+    this.entries = this.entries.filter((entry) => entry.key !== key);
+    this.notify();
+  }
+
   /** Removes the top entry; does nothing when the stack is empty. */
   pop(): void {
     if (this.entries.length === 0) return;

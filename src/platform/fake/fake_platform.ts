@@ -209,6 +209,9 @@ export class FakePlatform implements Platform {
   private readonly uncoveredListeners = new Set<() => void>();
   /** What the ads service answers for "one of the app's own screens covers it"; see `uncover`. */
   covered = false;
+  /** Whether the platform's geocoder can answer; see `setGeocoderAnswering`. */
+  geocoderAnswering = true;
+  private readonly answeringListeners = new Set<(answering: boolean) => void>();
   root: (() => ReactElement) | null = null;
   firstFrameDeferred = false;
   /** What the toolkit answers for the window's safe area before the first build. */
@@ -335,6 +338,14 @@ export class FakePlatform implements Platform {
     for (const listener of [...this.uncoveredListeners]) listener();
   }
 
+  /** The platform's geocoder stops (false) or starts (true) answering, as Android's does with the activity. */
+  setGeocoderAnswering(answering: boolean): void {
+    if (this.geocoderAnswering === answering) return;
+    this.geocoderAnswering = answering;
+    this.record('geocoder.answering', [answering]);
+    for (const listener of [...this.answeringListeners]) listener(answering);
+  }
+
   /** Sends an app state event as the ads service would. */
   appState(state: string): void {
     for (const listener of this.appStateListeners) listener(state);
@@ -407,6 +418,7 @@ export class FakePlatform implements Platform {
     getCurrentPosition: (): Promise<DevicePosition> => this.call('location.getCurrentPosition'),
     getLastKnownPosition: (limits: LastKnownLimits): Promise<DevicePosition | null> => this.call('location.getLastKnownPosition', [limits]),
     openLocationSettings: (): Promise<boolean> => this.call('location.openLocationSettings'),
+    openAppSettings: (): Promise<boolean> => this.call('location.openAppSettings'),
   };
 
   readonly geocoder = {
@@ -414,6 +426,11 @@ export class FakePlatform implements Platform {
       this.call('geocoder.placemarkFromCoordinates', [latitude, longitude]),
     offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> =>
       this.call('geocoder.offlinePlacemark', [latitude, longitude]),
+    isAnswering: (): boolean => this.geocoderAnswering,
+    onAnsweringChange: (listener: (answering: boolean) => void): (() => void) => {
+      this.answeringListeners.add(listener);
+      return () => void this.answeringListeners.delete(listener);
+    },
   };
 
   readonly maps = {

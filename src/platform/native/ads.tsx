@@ -225,6 +225,9 @@ function stopListening(state: FullScreenState): void {
  * when the user then leaves, so it can tell neither a leave under a cover nor
  * a cover from a leave. The app's own module reports the process's start and
  * stop instead (process_state.ts), which is the user leaving and coming back.
+ * It tells a new listener the state it joins at once, "background" too: an app
+ * whose JavaScript starts after the user has left (home pressed during the
+ * launch screen) hears it first, and its first "foreground" is a return.
  * Without it, a "background" while an own overlay is up, and the "active" that
  * ends it, are left out, and the app updates a stale position once the
  * overlays have gone.
@@ -406,6 +409,7 @@ export function createNativeAds(
         for (const listener of [...appStateListeners]) listener(state);
       };
       if (processEvents) {
+        // Until the module's first event, which is the truth, the app is taken to be in front: it is starting.
         let reported: AppStateText = 'foreground';
         processEvents((state) => {
           if (state === reported) return;

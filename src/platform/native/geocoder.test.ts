@@ -212,6 +212,37 @@ describe('a geocoder paused with the activity (Android)', () => {
   });
 });
 
+describe("whether the platform's geocoder can answer", () => {
+  it('follows the activity on Android: paused under a cover, running again once it is back', () => {
+    const activity = androidActivity([]);
+    const geocoder = createNativeGeocoder(offline(), 'android');
+    const heard: boolean[] = [];
+    const stop = geocoder.onAnsweringChange((answering) => heard.push(answering));
+    expect(geocoder.isAnswering()).toBe(true);
+    activity.pause();
+    expect(geocoder.isAnswering()).toBe(false);
+    // A second "background" (the ad's activity over the chooser's) changes nothing.
+    activity.pause();
+    activity.resume();
+    expect(geocoder.isAnswering()).toBe(true);
+    stop();
+    activity.pause();
+    expect(heard).toEqual([false, true]);
+    expect(activity.listeners.size).toBe(0);
+  });
+
+  it('always answers on iOS, whatever covers the app', () => {
+    const activity = androidActivity([]);
+    const geocoder = createNativeGeocoder(offline(), 'ios');
+    const heard: boolean[] = [];
+    geocoder.onAnsweringChange((answering) => heard.push(answering));
+    activity.pause();
+    expect(geocoder.isAnswering()).toBe(true);
+    expect(heard).toEqual([]);
+    expect(activity.listeners.size).toBe(0);
+  });
+});
+
 describe('the data shipped as assets', () => {
   it('reads a file through expo-asset and expo-file-system', async () => {
     const downloadAsync = jest.fn(async () => ({ localUri: 'file:///cache/index.tile', uri: 'asset:/index.tile' }));

@@ -3,10 +3,10 @@
 // country from the device's own data go up with the coordinates, the street follows from the server.
 import { Asset } from 'expo-asset';
 import * as Location from 'expo-location';
-import { AppState } from 'react-native';
+import { AppState, Platform as ReactNativePlatform } from 'react-native';
 
 import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
-import type { AddressRecord, Geocoder } from '../types';
+import type { AddressRecord, Geocoder, OperatingSystem } from '../types';
 import { GEO_FILES } from './geo_files';
 
 const text = (value: string | null | undefined): string => value ?? '';
@@ -90,11 +90,29 @@ async function platformAddresses(latitude: number, longitude: number): Promise<L
  * The platform's addresses at the point (a server behind it: it may be slow, fail or find none),
  * and the offline geocoder's town and country from the app's own data.
  */
-export function createNativeGeocoder(offline: OfflineGeocoder = new OfflineGeocoder(assetGeoData())): Geocoder {
+export function createNativeGeocoder(
+  offline: OfflineGeocoder = new OfflineGeocoder(assetGeoData()),
+  os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
+): Geocoder {
+  // Android's geocoder runs while the host activity is resumed, which is when AppState says "active"
+  // (expo-location's OnActivityEntersBackground comes with the activity's onHostPause, and AppState's
+  // "background" too). iOS's answers whatever covers the app.
+  const pauses = os === 'android';
   return {
     async placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]> {
       return (await platformAddresses(latitude, longitude)).map(addressRecord);
     },
     offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> => offline.lookup(latitude, longitude),
+    isAnswering: () => !pauses || AppState.currentState === 'active',
+    onAnsweringChange(listener: (answering: boolean) => void): () => void {
+      if (!pauses) return () => undefined;
+      let answering = AppState.currentState === 'active';
+      const subscription = AppState.addEventListener('change', (state) => {
+        if ((state === 'active') === answering) return;
+        answering = state === 'active';
+        listener(answering);
+      });
+      return () => subscription.remove();
+    },
   };
 }

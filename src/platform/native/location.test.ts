@@ -144,4 +144,20 @@ describe('native location', () => {
     if (os === 'android') expect(Linking.sendIntent).toHaveBeenLastCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
     else expect(Linking.openSettings).toHaveBeenCalled();
   });
+
+  it.each<[OperatingSystem, boolean, boolean]>([
+    ['android', true, true],
+    ['android', false, false],
+    ['ios', true, true],
+    ['ios', false, false],
+  ])("on %s opening the app's own settings page (opens: %s) answers %s", async (os, opens, expected) => {
+    jest.mocked(Linking.sendIntent).mockReset();
+    jest.mocked(Linking.openSettings).mockReset();
+    jest.mocked(Linking.openSettings).mockImplementation(() => (opens ? Promise.resolve() : Promise.reject(new Error('no activity'))));
+
+    await expect(createNativeLocation(os).openAppSettings()).resolves.toBe(expected);
+    // React Native opens the application details page on Android (IntentModule.kt), the app's page in Settings on iOS.
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    expect(Linking.sendIntent).not.toHaveBeenCalled();
+  });
 });

@@ -74,5 +74,11 @@ export function createNativeLocation(
         () => true,
         () => false,
       ),
+    /** Android's application details page (IntentModule.kt), iOS's page of the app in Settings. */
+    openAppSettings: () =>
+      Linking.openSettings().then(
+        () => true,
+        () => false,
+      ),
   } satisfies LocationService;
 }

@@ -78,6 +78,9 @@ export function createWebGeocoder({
   offline.prefetch();
   return {
     placemarkFromCoordinates: async (): Promise<AddressRecord[]> => [],
+    // Nothing pauses what never asks anyone.
+    isAnswering: () => true,
+    onAnsweringChange: () => () => undefined,
     offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> => offline.lookup(latitude, longitude),
   };
 }

@@ -298,5 +298,10 @@ export function createWebLocation(nav: Navigator = navigator, options: WebLocati
     async openLocationSettings(): Promise<boolean> {
       return false;
     },
+
+    /** Nor a page of the site's permissions. */
+    async openAppSettings(): Promise<boolean> {
+      return false;
+    },
   } satisfies LocationService;
 }

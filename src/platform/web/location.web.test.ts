@@ -149,6 +149,7 @@ it('reports the service as on where the browser has geolocation', async () => {
 
 it('opens no settings page, and says so', async () => {
   await expect(browser({}).location.openLocationSettings()).resolves.toBe(false);
+  await expect(browser({}).location.openAppSettings()).resolves.toBe(false);
 });
 
 // ---------------------------------------------------------------- browsers as users meet them
