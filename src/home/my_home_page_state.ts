@@ -217,7 +217,7 @@ export class _MyHomePageState {
   }
 
   /**
-   * `_launchDialog`, answering the dialog's cause. A Location Error's "Settings" opens `settings`:
+   * `_launchDialog`, answering the dialog's cause. A Location Error's "Settings" opens `settingsPage`:
    * the location sources where services are off, the app's own page (its permissions) where the
    * permission is the cause. iOS has the one page of the app's own for both.
    */
