@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -91,6 +91,8 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.root}>
+          {/* The photo runs under the system bars, edge to edge: their texts and icons are drawn light over it. */}
+          <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
           {/* In a wide or short window (a browser, a tablet in landscape, split screen) the home page draws in a phone-shaped column. */}
           <ScreenFrame background={BACKGROUND} fits={fitsWindow}>
             {home}

@@ -1,8 +1,9 @@
 // The home screen: logo, latitude, longitude and address panels, the banner when
-// there is one, the "No Ads" button, the version label and the bottom bar. It draws
-// the values it is given and hands every tap back to its owner.
+// there is one, the "No Ads" button, the version label, the data credit and the bottom bar. It
+// draws the values it is given and hands every tap back to its owner. The photo fills the whole
+// window, under the system bars; everything else keeps to the area the system leaves free.
 import { memo, useMemo, type ComponentType, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
 import { useTheme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +12,9 @@ import { NOTICIA_TEXT } from '../toolkit/fonts';
 import { useScreenArea } from '../toolkit/screen_area';
 import { addressLine } from './address_line';
 import { BarItems } from './bar_items';
+import { CreditLink } from './credit_link';
 import type { BarItemsProps } from './bar_items_shared';
-import { columnLayout, homeLayout, type HomeLayout, type PanelBox, type TextRole } from './home_layout';
+import { DATA_CREDIT, fittedLayout, type HomeLayout, type PanelBox, type TextRole } from './home_layout';
 
 const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
@@ -43,6 +45,8 @@ export interface HomeScreenProps {
   /** Where the consent service asks for a way back to the choice, "Privacy choices" is drawn. */
   privacyChoices?: boolean;
   onPrivacyChoicesPress?(): void;
+  /** A tap on the data credit: the full notice (phones; in the browser the credit links to it). */
+  onCreditPress?(): void;
   /** Whether the pictures are drawn (the photo, the logo, the plates); false draws the screen without them. Default true. */
   pictures?: boolean;
 }
@@ -56,11 +60,13 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const area = useScreenArea();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const { column, width, height } = area;
-  const bottomInset = insets.bottom;
+  const { fontScale } = useWindowDimensions();
+  const { width, height } = area;
+  const { top, right, bottom, left } = insets;
+  const privacyShown = Boolean(props.privacyChoices && props.onPrivacyChoicesPress);
   const layout = useMemo(
-    () => (column ? columnLayout(width, height, bottomInset) : homeLayout(width, height)),
-    [column, width, height, bottomInset],
+    () => fittedLayout({ width, height, insets: { top, right, bottom, left }, fontScale, privacyChoices: privacyShown }),
+    [width, height, top, right, bottom, left, fontScale, privacyShown],
   );
   const line = addressLine(props.address);
   const pictures = props.pictures ?? true;
@@ -69,8 +75,9 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     <View style={styles.screen}>
       <View style={styles.body}>
         <Backdrop shown={pictures} />
-        <View style={styles.column}>
+        <View style={[styles.column, { paddingTop: layout.safeTop }]}>
           <Logo box={layout.logo} shown={pictures} />
+          {layout.buttonRow > 0 && <View testID="button-row" style={{ height: layout.buttonRow }} />}
           <ValuePanel
             testID="latitude-panel"
             valueTestID="latitude-value"
@@ -103,6 +110,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             captionRole={layout.addressCaption}
             value={line}
             valueRole={layout.addressLine}
+            valueLines={layout.addressLines}
           />
         </View>
         {bannerAd !== null && (
@@ -122,6 +130,14 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
         {props.privacyChoices && props.onPrivacyChoicesPress && (
           <PrivacyChoicesButton box={layout.privacyButton} role={layout.versionText} onPress={props.onPrivacyChoicesPress} />
         )}
+        <View testID="credit" pointerEvents="box-none" style={[styles.credit, { bottom: layout.credit.bottom }]}>
+          <CreditLink
+            text={DATA_CREDIT}
+            style={[styles.value, styles.link, textRole(layout.creditText), { maxWidth: layout.credit.maxWidth }]}
+            maxScale={layout.creditText.maxScale}
+            onPress={props.onCreditPress}
+          />
+        </View>
       </View>
       <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} backdrop={pictures} />
     </View>
@@ -141,7 +157,7 @@ const Logo = memo(function Logo({ box, shown }: { box: PanelBox; shown: boolean 
         testID="logo"
         source={shown ? LOGO : undefined}
         resizeMode="contain"
-        style={{ width: box.width, height: box.height, margin: box.margin }}
+        style={{ width: box.width, height: box.height, margin: box.margin, marginBottom: box.marginBottom ?? box.margin }}
       />
     </View>
   );
@@ -158,6 +174,8 @@ const ValuePanel = memo(function ValuePanel(props: {
   captionRole: TextRole;
   value: string;
   valueRole: TextRole;
+  /** At most this many lines of the value; 0 or absent for no limit. */
+  valueLines?: number;
 }): ReactElement {
   const { box, value } = props;
   return (
@@ -169,8 +187,15 @@ const ValuePanel = memo(function ValuePanel(props: {
       style={[styles.panel, { width: box.width, height: box.height, margin: box.margin }]}
     >
       <Image source={props.background} resizeMode="stretch" style={styles.fill} />
-      <Text style={[styles.caption, textRole(props.captionRole)]}>{props.caption}</Text>
-      <Text testID={props.valueTestID} style={[styles.value, textRole(props.valueRole)]}>
+      <Text maxFontSizeMultiplier={props.captionRole.maxScale} style={[styles.caption, textRole(props.captionRole)]}>
+        {props.caption}
+      </Text>
+      <Text
+        testID={props.valueTestID}
+        numberOfLines={props.valueLines || undefined}
+        maxFontSizeMultiplier={props.valueRole.maxScale}
+        style={[styles.value, textRole(props.valueRole)]}
+      >
         {value}
       </Text>
     </View>
@@ -186,6 +211,7 @@ const NoAdsButton = memo(function NoAdsButton(props: {
   const { box } = props;
   return (
     <Pressable
+      testID="no-ads"
       accessibilityRole="button"
       accessibilityLabel="No Ads"
       hitSlop={NO_ADS_HIT_SLOP}
@@ -193,7 +219,7 @@ const NoAdsButton = memo(function NoAdsButton(props: {
       style={[styles.noAds, { width: box.width, top: box.top, right: box.right }]}
     >
       <Image source={props.plate ? FIELD : undefined} resizeMode="contain" style={styles.fill} />
-      <Text numberOfLines={1} style={[styles.value, textRole(props.role)]}>
+      <Text numberOfLines={1} maxFontSizeMultiplier={props.role.maxScale} style={[styles.value, textRole(props.role)]}>
         No Ads
       </Text>
     </Pressable>
@@ -206,6 +232,7 @@ const VersionLabel = memo(function VersionLabel(props: { version: string; box: H
     <Text
       testID="version-label"
       numberOfLines={box.maxLines}
+      maxFontSizeMultiplier={props.role.maxScale}
       style={[styles.value, styles.version, textRole(props.role), { left: box.left, top: box.top }]}
     >
       {`v ${props.version}`}
@@ -229,7 +256,7 @@ const PrivacyChoicesButton = memo(function PrivacyChoicesButton(props: {
       onPress={props.onPress}
       style={[styles.privacy, { left: box.left, top: box.top, maxWidth: box.maxWidth }]}
     >
-      <Text numberOfLines={2} style={[styles.value, styles.link, textRole(props.role)]}>
+      <Text numberOfLines={2} maxFontSizeMultiplier={props.role.maxScale} style={[styles.value, styles.link, textRole(props.role)]}>
         Privacy choices
       </Text>
     </Pressable>
@@ -270,6 +297,7 @@ const styles = StyleSheet.create({
   // A little room above and below the label, so the plate fitted behind it fills the button's width.
   noAds: { position: 'absolute', justifyContent: 'center', paddingVertical: 8 },
   version: { position: 'absolute' },
+  credit: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   privacy: { position: 'absolute' },
   link: { textAlign: 'left', textDecorationLine: 'underline' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BAR_BORDER_COLOR, overflow: 'hidden' },
