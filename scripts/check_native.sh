@@ -8,6 +8,8 @@
 #      config files, fonts, location text and map-app queries in place;
 #   3. the generated projects meet the native libraries' install requirements
 #      (scripts/native_requirements.js: linkage, deployment target, SDK levels, privacy manifest...);
+#      and the home screen, booted on every device of the table at every font scale, has nothing
+#      under an inset, clipped or overlapping (scripts/native_boot/devices.mjs);
 #   4. the production profile would start: eas.json passes eas-cli's schema and keeps the versions on
 #      EAS, and the app config resolves for a production build with release values (scripts/store_build.js).
 # Prints PASS/FAIL per check and exits non-zero when any check fails.  Usage: npm run check:native
@@ -55,6 +57,7 @@ grep -q '^PASS' <<<"$bundles" || fail 'bundle checks ran'
 check 'release bundles boot on recording native modules (scripts/native_boot)' node --test "$repo/scripts/native_boot/native_boot.test.mjs"
 check 'boot scenarios on recording native modules (scripts/native_boot/scenarios)' node --test "$repo/scripts/native_boot/scenarios.test.mjs"
 check 'consent before ads in each case, both platforms (scripts/native_boot)' node --test "$repo/scripts/native_boot/consent.test.mjs"
+check 'the home screen on every device of the table at every font scale, both platforms (scripts/native_boot/devices.mjs)' node --test "$repo/scripts/native_boot/devices.test.mjs"
 
 # What `eas build --profile production` reads before it builds: eas.json, the app config with release values.
 step 'the production profile would start (scripts/store_build.js)'

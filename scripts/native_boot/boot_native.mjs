@@ -5,6 +5,13 @@
 // native calls, console lines and the texts of the drawn screen.
 //
 //   npm run boot:native -- android|ios [--scenario NAME] [--consent CASE] [--at LAT,LON] [--bundle DIR] [--verbose]
+//   npm run boot:native -- android|ios --device NAME [--font-scale F] [--draw FILE.png]
+//   npm run boot:native -- android|ios --window WxH --insets TOP,RIGHT,BOTTOM,LEFT [--font-scale F] [--draw FILE.png]
+//
+// With a device (devices.mjs: the table's names) or a window and its insets, the boot starts the app
+// on that screen at that font scale, lays the home screen out, prints `frame NAME x y w h` for each
+// drawn element and a `problem` line for anything under an inset, cut short, clipped by its box or
+// over another element, and with --draw draws the laid-out screen into a PNG.
 //
 // A scenario (scenarios.mjs, one file each in scenarios/) boots another device or adds steps, and
 // checks what must hold after them. --consent names what the consent service knows
@@ -23,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { loadOfflineGeocoder } from '../offline_geocoder_node.mjs';
 import { CONSENT_CASES, DEFAULT_CONSENT_CASE } from './consent_fake.mjs';
 import { bundledPackages, localModules, readDeclarations } from './declarations.mjs';
+import { bootDevice, DEVICE_TABLE, drawScreen, frameLines, lookAt, parseInsets, parseWindow } from './devices.mjs';
 import { createAnswers, DEVICES, displayMetrics } from './fakes.mjs';
 import { createHost } from './host.mjs';
 import { createScreens } from './screens.mjs';
@@ -284,6 +292,24 @@ export async function bootNative({
   }
 }
 
+/**
+ * Boots `platform`'s bundle on `device` (bootDevice() of devices.mjs) and looks at the home screen
+ * once start-up has settled and the user has looked for a moment: the run, every drawn element's
+ * frame and the problems found.
+ */
+export async function bootOnDevice({ platform, bundlePath, device, consent = 'eea-returning', fix = SYDNEY }) {
+  const run = await bootNative({
+    platform,
+    bundlePath,
+    device: structuredClone(device),
+    consent,
+    fix,
+    usualSteps: false,
+    moreSteps: [{ name: 'look', run: (phone) => phone.idle(1000) }],
+  });
+  return { run, ...lookAt(run, device) };
+}
+
 /** Boots `platform`'s bundle in `scenario` (scenarios.mjs); returns the run and what the scenario found wrong. */
 export async function runScenario(scenario, platform, bundlePath, extra = {}) {
   if (!scenario.platforms.includes(platform)) throw new Error(`scenario ${scenario.name} is for ${scenario.platforms.join(', ')}`);
@@ -405,6 +431,12 @@ function parseArgs(argv) {
   let consent = DEFAULT_CONSENT_CASE;
   let bundleDir;
   let verbose = false;
+  let device;
+  let fontScale = 1;
+  let window;
+  let insets;
+  let draw;
+  let consentGiven = false;
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--at') {
       const [latitude, longitude] = (rest[++i] ?? '').split(',').map(Number);
@@ -413,12 +445,29 @@ function parseArgs(argv) {
     } else if (rest[i] === '--scenario') scenario = rest[++i];
     else if (rest[i] === '--consent') {
       consent = rest[++i];
+      consentGiven = true;
       if (!CONSENT_CASES[consent]) throw new Error(`--consent wants one of ${Object.keys(CONSENT_CASES).join(', ')}`);
     } else if (rest[i] === '--bundle') bundleDir = rest[++i];
+    else if (rest[i] === '--device') {
+      device = rest[++i];
+      if (!DEVICE_TABLE[device]) throw new Error(`--device wants one of ${Object.keys(DEVICE_TABLE).join(', ')}`);
+    } else if (rest[i] === '--font-scale') {
+      fontScale = Number(rest[++i]);
+      if (!(fontScale >= 0.5 && fontScale <= 5)) throw new Error('--font-scale wants a number such as 1, 1.3, 2 or 3.571');
+    } else if (rest[i] === '--window') window = parseWindow(rest[++i]);
+    else if (rest[i] === '--insets') insets = parseInsets(rest[++i]);
+    else if (rest[i] === '--draw') draw = rest[++i];
     else if (rest[i] === '--verbose') verbose = true;
     else throw new Error(`unknown argument ${rest[i]}`);
   }
-  return { platform, fix, consent, bundleDir, verbose, scenario };
+  if (device && (window || insets)) throw new Error('--device names a window and its insets: give either it or --window and --insets');
+  if (Boolean(window) !== Boolean(insets)) throw new Error('--window and --insets go together');
+  let screen = null;
+  if (device) screen = { name: device, ...DEVICE_TABLE[device], fontScale };
+  else if (window) screen = { name: `${window.width}x${window.height}`, window, insets, fontScale };
+  if (screen && scenario) throw new Error('--scenario brings its own device: leave out --device and --window');
+  if (draw && !screen) throw new Error('--draw draws a --device or a --window');
+  return { platform, fix, consent, consentGiven, bundleDir, verbose, scenario, screen, draw };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -448,6 +497,27 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`exported ${path.relative(outDir, bundlePath)} in ${Date.now() - t0} ms`);
   let run;
   let problems = [];
+  if (args.screen) {
+    const device = bootDevice(platform, args.screen);
+    const looked = await bootOnDevice({
+      platform,
+      bundlePath,
+      device,
+      fix,
+      consent: args.consentGiven ? consent : undefined,
+    });
+    console.log(report(looked.run, { verbose }));
+    const { top, right, bottom, left } = device.insets;
+    const title = `${platform} ${args.screen.name} ${device.window.width}x${device.window.height} insets ${top},${right},${bottom},${left} font scale ${device.window.fontScale}`;
+    console.log(`\n${title}`);
+    console.log([...frameLines(looked.elements), ...looked.problems].join('\n'));
+    if (args.draw) {
+      await drawScreen(args.draw, looked.elements, looked.window, device.insets, { title, problems: looked.problems });
+      console.log(`drawn into ${args.draw}`);
+    }
+    if (!bundleDir) fs.rmSync(outDir, { recursive: true, force: true });
+    process.exit(looked.run.failures.length || looked.problems.length ? 1 : 0);
+  }
   if (scenario) {
     const extra = { ...(args.fix === SYDNEY ? {} : { fix }), ...(consent === DEFAULT_CONSENT_CASE ? {} : { consent }) };
     ({ run, problems } = await runScenario(scenario, platform, bundlePath, extra));

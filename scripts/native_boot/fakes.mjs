@@ -195,7 +195,14 @@ export function createAnswers(scenario) {
             setStyle() {},
             setHidden() {},
           }
-        : { getConstants: () => ({ HEIGHT: device.insets.top }), setStyle() {}, setHidden() {}, addListener() {}, removeListeners() {} },
+        : {
+            getConstants: () => ({ HEIGHT: device.insets.top }),
+            setStyle() {},
+            setHidden() {},
+            setNetworkActivityIndicatorVisible() {},
+            addListener() {},
+            removeListeners() {},
+          },
     // The share sheet: the user picks a target and shares. Where the scenario's user decides
     // (`userCloses` names 'share'), Android's chooser is an activity of the system over the app's,
     // answered as soon as it is started (ShareModule.kt); iOS's sheet is presented over the app and

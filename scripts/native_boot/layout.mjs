@@ -76,15 +76,34 @@ function applyStyle(yoga, props) {
   }
 }
 
-function measureText(node) {
+/**
+ * How much the system's font scale enlarges a paragraph: React Native multiplies its size and line
+ * height by the font scale, at most by its maxFontSizeMultiplier (0 or none: no limit), and not at
+ * all where allowFontScaling is false.
+ */
+export function textScale(props, fontScale = 1) {
+  if (props.allowFontScaling === false) return 1;
+  const most = props.maxFontSizeMultiplier >= 1 ? props.maxFontSizeMultiplier : Infinity;
+  return Math.min(fontScale, most);
+}
+
+function measureText(node, fontScale, cut) {
   const text = textOf(node);
-  const fontSize = node.props.fontSize ?? 14;
-  const lineHeight = node.props.lineHeight ?? fontSize * 1.2;
+  // The lines drawn and needed follow from the width the text is finally given (texts() below).
+  const at = (width) => {
+    const needed = text === '' ? 0 : Math.max(1, Math.ceil(natural / Math.max(width, 1) - 1e-3));
+    return { lines: Math.min(maxLines, needed), needed, lineHeight, fontSize };
+  };
+  cut.set(node, at);
+  const scale = textScale(node.props, fontScale);
+  const fontSize = (node.props.fontSize ?? 14) * scale;
+  const lineHeight = (node.props.lineHeight ?? (node.props.fontSize ?? 14) * 1.2) * scale;
   const natural = text.length * (fontSize * CHARACTER_WIDTH + (node.props.letterSpacing ?? 0));
   const maxLines = node.props.numberOfLines > 0 ? node.props.numberOfLines : Infinity;
   return (width, widthMode) => {
     const room = widthMode === MeasureMode.Undefined ? Infinity : width;
-    const lines = text === '' ? 0 : Math.min(maxLines, Math.max(1, Math.ceil(natural / Math.max(room, 1))));
+    const needed = text === '' ? 0 : Math.max(1, Math.ceil(natural / Math.max(room, 1)));
+    const lines = Math.min(maxLines, needed);
     const drawn = Math.min(natural, room);
     return { width: widthMode === MeasureMode.Exactly ? width : drawn, height: lines * lineHeight };
   };
@@ -99,12 +118,14 @@ export function layOut(roots, window) {
   // Frames as laid out, before the native side rounds them to device pixels.
   config.setPointScaleFactor(0);
   const frames = new Map();
+  const lines = new Map();
+  const fontScale = window.fontScale ?? 1;
   const made = [];
   const build = (node) => {
     const yoga = Yoga.Node.create(config);
     made.push([node, yoga]);
     applyStyle(yoga, node.props);
-    if (TEXT_VIEWS.has(node.viewName)) yoga.setMeasureFunc(measureText(node));
+    if (TEXT_VIEWS.has(node.viewName)) yoga.setMeasureFunc(measureText(node, fontScale, lines));
     else node.children.filter((c) => c.viewName !== 'RCTRawText').forEach((child, i) => yoga.insertChild(build(child), i));
     return yoga;
   };
@@ -128,14 +149,32 @@ export function layOut(roots, window) {
 
   const byTestId = new Map();
   for (const [node] of made) if (node.props.testID && !byTestId.has(node.props.testID)) byTestId.set(node.props.testID, node);
+  // A paragraph given no width (one inside a box of no width): one line of its own line height.
+  const unmeasured = (n) => {
+    const scale = textScale(n.props, fontScale);
+    const fontSize = (n.props.fontSize ?? 14) * scale;
+    return { lines: 1, needed: 1, fontSize, lineHeight: (n.props.lineHeight ?? (n.props.fontSize ?? 14) * 1.2) * scale };
+  };
   return {
     /** The frame of a node, in window coordinates. */
     frame: (node) => frames.get(node) ?? null,
     /** The frame of the first view with this testID, or null when nothing drawn has it. */
     frameOf: (testID) => (byTestId.has(testID) ? frames.get(byTestId.get(testID)) : null),
-    /** Every paragraph that draws some text: its text and frame. */
+    /**
+     * Every paragraph that draws some text: its text, frame, testID, the lines drawn and the lines
+     * the text needs at that width (more than drawn: cut short by its line limit), and its font
+     * size and line height as drawn.
+     */
     texts: () =>
-      made.filter(([n]) => TEXT_VIEWS.has(n.viewName) && textOf(n) !== '').map(([n]) => ({ text: textOf(n), frame: frames.get(n) })),
+      made
+        .filter(([n]) => TEXT_VIEWS.has(n.viewName) && textOf(n) !== '')
+        .map(([n]) => ({
+          text: textOf(n),
+          frame: frames.get(n),
+          testID: n.props.testID,
+          node: n,
+          ...(frames.get(n).width >= 1 ? lines.get(n)(frames.get(n).width) : unmeasured(n)),
+        })),
     /** Frames of the paragraphs that read `text`. */
     framesOfText: (text) => made.filter(([n]) => TEXT_VIEWS.has(n.viewName) && textOf(n) === text).map(([n]) => frames.get(n)),
   };

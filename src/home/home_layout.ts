@@ -151,6 +151,8 @@ export interface ScreenFit {
   fontScale?: number;
   /** Whether "Privacy choices" is drawn below the version label. */
   privacyChoices?: boolean;
+  /** The version string the version label shows. */
+  version?: string;
   /** Lines of a short note the coordinate panels may show under their value. */
   coordinateNoteLines?: number;
 }
@@ -175,6 +177,7 @@ const NO_ADS_PADDING = 16;
 const ROW_GAP = 4;
 /** The credit for the offline geocoder's data, drawn in the band below the banner slot. */
 export const DATA_CREDIT = '© OpenStreetMap contributors, GeoNames';
+const PRIVACY_CHOICES = 'Privacy choices';
 /** The logo's margin above it never shrinks below this. */
 const MIN_LOGO_MARGIN = 8;
 const MIN_SCALE_STEP = 0.05;
@@ -279,9 +282,10 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
   const noAdsHeight = lineHeightOf(buttonLabel, scale) + NO_ADS_PADDING;
   const versionLine = lineHeightOf(versionText, scale);
   const fixedVersionWidth = Math.max(30, (width - boxWidth) / 2 - 20);
-  const versionCharacters = `v ${'0.0.0'}`.length + 2;
+  const versionCharacters = `v ${fit.version ?? '1.0.0'}`.length;
+  const privacyLines = (room: number) => (fit.privacyChoices ? linesIn(PRIVACY_CHOICES.length, versionText, scale, room) : 0);
   const leftGroup = (room: number) =>
-    Math.min(2, linesIn(versionCharacters, versionText, scale, room)) * versionLine + (fit.privacyChoices ? 2 * versionLine : 0);
+    (Math.min(2, linesIn(versionCharacters, versionText, scale, room)) + Math.min(2, privacyLines(room))) * versionLine;
   const firstPanelTop = base.logo.height + 2 * base.logo.margin + coordinatePanel.margin;
   const panelLeft = (width - boxWidth) / 2;
   // "No Ads" keeps below the logo's picture (fitted in its box, proportions kept) where the two would meet.
@@ -290,6 +294,7 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
   const fixedNoAdsTop = meetsPicture ? Math.max(base.noAdsButton.top, picture.bottom) : base.noAdsButton.top;
   const fixedClear =
     fixedNoAdsTop + noAdsHeight <= firstPanelTop &&
+    privacyLines(fixedVersionWidth) <= 2 &&
     (base.versionLabel.top + leftGroup(fixedVersionWidth) <= firstPanelTop || 20 + fixedVersionWidth <= panelLeft);
   const rowLeftWidth = Math.max(30, width - insets.left - insets.right - 20 - 10 - base.noAdsButton.width - 8);
   const buttonRow = fixedClear ? 0 : Math.max(noAdsHeight, leftGroup(rowLeftWidth));

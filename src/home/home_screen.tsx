@@ -65,8 +65,8 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { top, right, bottom, left } = insets;
   const privacyShown = Boolean(props.privacyChoices && props.onPrivacyChoicesPress);
   const layout = useMemo(
-    () => fittedLayout({ width, height, insets: { top, right, bottom, left }, fontScale, privacyChoices: privacyShown }),
-    [width, height, top, right, bottom, left, fontScale, privacyShown],
+    () => fittedLayout({ width, height, insets: { top, right, bottom, left }, fontScale, privacyChoices: privacyShown, version }),
+    [width, height, top, right, bottom, left, fontScale, privacyShown, version],
   );
   const line = addressLine(props.address);
   const pictures = props.pictures ?? true;
