@@ -1,4 +1,4 @@
-import { columnLayout, fitsWindow, homeLayout } from './home_layout';
+import { columnLayout, fitsWindow, fittedLayout, homeLayout, type HomeLayout } from './home_layout';
 
 describe('homeLayout', () => {
   // Narrow windows show where a panel grows to its minimum; wide ones where 0.18·W and 0.45·W win.
@@ -79,5 +79,91 @@ describe('fitsWindow', () => {
     [412, 450, 24, false], // half of a phone in split screen
   ])('%dx%d over a bottom inset of %d: %s', (width, height, inset, fits) => {
     expect(fitsWindow(width, height, inset)).toBe(fits);
+  });
+});
+
+describe('fittedLayout', () => {
+  const outer = (box: { height: number; margin: number; marginBottom?: number }) =>
+    box.height + box.margin + (box.marginBottom ?? box.margin);
+  /** The bottom of the address panel's margin, below the top of the window. */
+  const panelsBottom = (layout: HomeLayout) =>
+    layout.safeTop + outer(layout.logo) + layout.buttonRow + 2 * outer(layout.coordinatePanel) + outer(layout.addressPanel);
+  const insets = (top: number, bottom: number) => ({ top, right: 0, bottom, left: 0 });
+
+  // Phones of the device table and the browser windows people give the page (a phone in landscape
+  // draws in a 360 wide column, a page at 200 % zoom is half as large), at every font scale.
+  it.each([
+    ['iPhone SE (1st generation)', 320, 568, insets(20, 0)],
+    ['iPhone 15', 393, 852, insets(59, 34)],
+    ['an Android phone 360x640', 360, 640, insets(24, 48)],
+    ['a phone in landscape in a browser (column)', 360, 393, insets(0, 0)],
+    ['a phone page at 200 %', 206, 457, insets(0, 0)],
+    ['a laptop page at 200 % (column)', 360, 400, insets(0, 0)],
+  ])('%s: every panel clears the banner slot above the bar, at every font scale', (_name, width, height, edges) => {
+    for (const fontScale of [1, 1.3, 2, 3.571]) {
+      const layout = fittedLayout({ width, height, insets: edges, fontScale });
+      // The bar is 80 high above the bottom inset, the banner 50 high above its lift.
+      expect({ fontScale, bottom: panelsBottom(layout) <= height - edges.bottom - 80 - layout.bannerOffset - 50 + 1e-6 }).toEqual({
+        fontScale,
+        bottom: true,
+      });
+      expect(layout.safeTop).toBe(edges.top);
+      expect(layout.addressLines).toBeGreaterThanOrEqual(2);
+      expect(layout.bannerMaxWidth).toBeLessThanOrEqual(width);
+    }
+  });
+
+  it('uses the sizes for the window where they fit below the status bar: the spec sizes on an iPhone 15', () => {
+    const layout = fittedLayout({ width: 393, height: 852, insets: insets(59, 34) });
+    expect(layout.logo).toEqual({ width: 0.75 * 393, height: 70, margin: 20, marginBottom: 20 });
+    expect(layout.coordinatePanel).toEqual({ width: 0.75 * 393, height: 0.18 * 393, margin: 10 });
+    expect(layout.addressPanel.height).toBe(180);
+    expect(layout.bannerOffset).toBe(20);
+    // 80 below the top of the safe area, or below the logo's picture (294.75 x 58.95, its bottom at 84.5).
+    expect(layout.noAdsButton.top).toBeCloseTo(59 + 84.475, 2);
+    expect(layout.versionLabel.top).toBe(59 + 90);
+    expect(layout.buttonRow).toBe(0);
+  });
+
+  it('gives up the address panel first, down to two lines, then the coordinate panels, then the logo margin', () => {
+    // 360 x 534 below 24 and over 16: the small sizes leave the address 121.4 of its 162.
+    expect(fittedLayout({ width: 360, height: 534, insets: insets(24, 16) })).toMatchObject({
+      addressPanel: { height: expect.closeTo(121.4, 5) },
+      coordinatePanel: { height: expect.closeTo(64.8, 5) },
+      logo: { margin: 20 },
+    });
+    // A phone in landscape in a browser: two lines of address (caption 16.8, two lines of 21, 4 spare).
+    const landscape = fittedLayout({ width: 360, height: 393 });
+    expect(landscape.addressPanel.height).toBeCloseTo(62.8, 5);
+    expect(landscape.addressLines).toBe(2);
+    expect(landscape.coordinatePanel.height).toBeCloseTo(43.6, 5);
+    expect(landscape.logo.margin).toBe(20);
+    // Shorter still: the coordinate panels at their texts (14.4 + 22 + 4), then the logo's margin.
+    const shorter = fittedLayout({ width: 360, height: 380 });
+    expect(shorter.coordinatePanel.height).toBeCloseTo(40.4, 5);
+    expect(shorter.logo.margin).toBeCloseTo(13.4, 5);
+  });
+
+  it('keeps the banner within a window narrower than it', () => {
+    expect(fittedLayout({ width: 206, height: 457 }).bannerMaxWidth).toBe(206);
+    expect(fittedLayout({ width: 360, height: 640 }).bannerMaxWidth).toBe(320);
+  });
+
+  it('moves "No Ads", the version label and "Privacy choices" into a row below the logo where their fixed places meet a panel', () => {
+    // The small logo: the latitude panel starts 70 below the safe area, above "No Ads" at 80.
+    const small = fittedLayout({ width: 206, height: 457, privacyChoices: true });
+    expect(small.buttonRow).toBe(29);
+    expect(small.noAdsButton.top).toBe(54);
+    expect(small.versionLabel.top).toBe(54);
+    expect(small.privacyButton).toEqual({ left: 20, top: 62, maxWidth: 48 });
+  });
+
+  it('leaves room for a line of note under each coordinate value', () => {
+    const without = fittedLayout({ width: 360, height: 393 });
+    const withNote = fittedLayout({ width: 360, height: 393, coordinateNoteLines: 1 });
+    // The coordinate panels keep their texts and the 12 high note; the address panel keeps two lines.
+    expect(withNote.coordinatePanel.height).toBeGreaterThanOrEqual(14.4 + 22 + 12 + 4 - 1e-6);
+    expect(withNote.addressLines).toBe(2);
+    expect(without.coordinatePanel.height).toBeLessThan(withNote.coordinatePanel.height);
   });
 });

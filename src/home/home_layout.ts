@@ -270,9 +270,7 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
     lineHeightOf(coordinateValue, scale) +
     noteLines * lineHeightOf(coordinateNote, scale) +
     PANEL_SLACK;
-  const coordinatePanel = squeeze.coordinates
-    ? { ...base.coordinatePanel, height: coordinateText }
-    : { ...base.coordinatePanel, height: Math.max(base.coordinatePanel.height, coordinateText) };
+  const coordinatePanel = { ...base.coordinatePanel, height: Math.max(base.coordinatePanel.height, coordinateText) };
   const addressCaptionHeight = lineHeightOf(addressCaption, scale);
   const addressLineHeight = lineHeightOf(addressLine, scale);
   const twoLines = addressCaptionHeight + 2 * addressLineHeight + PANEL_SLACK;
@@ -320,6 +318,12 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
   if (over > 0 && squeeze.address) {
     const give = Math.min(over, layout.addressPanel.height - twoLines);
     layout = { ...layout, addressPanel: { ...layout.addressPanel, height: layout.addressPanel.height - give } };
+    over -= give;
+  }
+  if (over > 0 && squeeze.coordinates) {
+    // Both panels give the same, down to their texts.
+    const give = Math.min(over, 2 * (layout.coordinatePanel.height - coordinateText));
+    layout = { ...layout, coordinatePanel: { ...layout.coordinatePanel, height: layout.coordinatePanel.height - give / 2 } };
     over -= give;
   }
   if (over > 0 && squeeze.logo) {

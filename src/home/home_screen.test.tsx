@@ -65,12 +65,16 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 afterEach(() => jest.restoreAllMocks());
 
 describe('HomeScreen sizes', () => {
+  // A 360 wide phone with a 24 status bar and a 16 bottom inset. The sizes for the window's height
+  // where the panels clear the banner slot above the bar in the area the phone leaves free, else the
+  // medium ones, then the small ones; then the address panel gives way, down to two lines.
   it.each([
     // H, value size, address size, coordinate box, coordinate margin, address box, logo height, banner lift
-    [480, 20, 14, 0.18 * WIDTH, 0, 0.45 * WIDTH, 30, 10],
-    [481, 25, 16, 70, 10, 0.45 * WIDTH, 30, 10],
-    [533, 25, 16, 70, 10, 0.45 * WIDTH, 30, 10],
-    [534, 25, 16, 70, 10, 180, 70, 20],
+    [800, 25, 16, 70, 10, 180, 70, 20],
+    [660, 25, 16, 70, 10, 162, 30, 10],
+    [600, 20, 14, 64.8, 0, 162, 30, 10],
+    [534, 20, 14, 64.8, 0, 121.4, 30, 10],
+    [480, 20, 14, 64.8, 0, 67.4, 30, 10],
   ])('window %d high', async (height, valueSize, addressSize, coordinateBox, coordinateMargin, addressBox, logoHeight, bannerLift) => {
     await renderHome(props(), height);
 
@@ -90,12 +94,36 @@ describe('HomeScreen sizes', () => {
       fontFamily: NOTICIA_TEXT,
     });
     for (const id of ['latitude-panel', 'longitude-panel']) {
-      expect(styleOf(id)).toMatchObject({ width: 0.75 * WIDTH, height: coordinateBox, margin: coordinateMargin });
+      expect(styleOf(id)).toMatchObject({ width: 0.75 * WIDTH, margin: coordinateMargin });
+      expect(styleOf(id).height).toBeCloseTo(coordinateBox);
     }
-    expect(styleOf('address-panel')).toMatchObject({ width: 0.75 * WIDTH, height: addressBox, margin: 10 });
+    expect(styleOf('address-panel')).toMatchObject({ width: 0.75 * WIDTH, margin: 10 });
+    expect(styleOf('address-panel').height).toBeCloseTo(addressBox);
     expect(styleOf('logo')).toMatchObject({ width: 0.75 * WIDTH, height: logoHeight, margin: 20 });
     expect(styleOf('banner-slot')).toMatchObject({ position: 'absolute', bottom: bannerLift });
   });
+
+  it('starts the content below the status bar, the photo still under it', async () => {
+    await renderHome(props(), 800);
+    expect(StyleSheet.flatten(screen.getByTestId('logo').parent?.parent?.props.style)).toMatchObject({ paddingTop: 24 });
+  });
+
+  it.each([
+    // font scale; the value's and the caption's most, the coordinate box, lines of address
+    [1, 1, 1, 70, 6],
+    [1.3, 1.3, 1.3, 70, 4],
+    [2, 1.5879, 2, 76.47, 2],
+  ])(
+    'at font scale %d lets the texts grow as far as they fit, the panels with them',
+    async (fontScale, valueMost, captionMost, coordinateBox, lines) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: WIDTH, height: 800, scale: 2, fontScale });
+      await render(screenElement(props(), 800));
+      expect(screen.getByTestId('latitude-value').props.maxFontSizeMultiplier).toBeCloseTo(valueMost, 3);
+      expect(screen.getByText('LATITUDE').props.maxFontSizeMultiplier).toBeCloseTo(captionMost, 3);
+      expect(styleOf('latitude-panel').height).toBeCloseTo(coordinateBox, 1);
+      expect(screen.getByTestId('address-line').props.numberOfLines).toBe(lines);
+    },
+  );
 });
 
 describe('HomeScreen content', () => {
@@ -135,13 +163,14 @@ describe('HomeScreen content', () => {
     expect(opacity(caption.color)).toBeLessThan(opacity(styleOf('latitude-value').color ?? 'rgba(0,0,0,1)'));
   });
 
-  it('places the "No Ads" button and the version label at their fixed spots', async () => {
+  it('places the "No Ads" button and the version label at their fixed spots below the top of the safe area', async () => {
     await renderHome(props());
     const button = screen.getByRole('button', { name: 'No Ads' });
-    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ position: 'absolute', width: 120, top: 80, right: 10 });
+    // 80 below the safe area's top (24), or just below the logo's picture where that reaches lower (82 at W 360).
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ position: 'absolute', width: 120, top: 106, right: 10 });
     expect(within(button).getByText('No Ads')).toHaveStyle({ fontSize: 13, lineHeight: 13, fontWeight: '900' });
     expect(within(button).getByText('No Ads').props.numberOfLines).toBe(1);
-    expect(styleOf('version-label')).toMatchObject({ position: 'absolute', left: 20, top: 90, fontSize: 8, fontWeight: '700' });
+    expect(styleOf('version-label')).toMatchObject({ position: 'absolute', left: 20, top: 114, fontSize: 8, fontWeight: '700' });
   });
 
   it.each([
@@ -153,8 +182,13 @@ describe('HomeScreen content', () => {
     const buttons = screen.queryAllByRole('button', { name: 'Privacy choices' });
     expect(buttons).toHaveLength(drawn);
     if (!drawn) return;
-    // Two lines of the version label below its top, kept to the panels' left margin (W 360: 25 px, at least 30).
-    expect(StyleSheet.flatten(buttons[0].props.style)).toMatchObject({ position: 'absolute', left: 20, top: 106, maxWidth: 30 });
+    // In the panels' left margin (W 360: 30 px) it would need three lines and reach over the latitude
+    // panel: with the version label and "No Ads" it moves to a row below the logo (24 + 20 + 70 + 4),
+    // a line below the version label.
+    expect(StyleSheet.flatten(buttons[0].props.style)).toMatchObject({ position: 'absolute', left: 20, top: 126, maxWidth: 202 });
+    expect(styleOf('version-label')).toMatchObject({ left: 20, top: 118 });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'No Ads' }).props.style)).toMatchObject({ top: 118, right: 10 });
+    expect(styleOf('button-row')).toMatchObject({ height: 29 });
     expect(within(buttons[0]).getByText('Privacy choices')).toHaveStyle({
       fontSize: 8,
       fontWeight: '700',
@@ -210,7 +244,7 @@ describe('HomeScreen rebuilds', () => {
     const { rerender } = await render(inArea(480));
     expect(styleOf('latitude-value')).toMatchObject({ fontSize: 20 });
 
-    await rerender(inArea(534));
+    await rerender(inArea(800));
 
     expect(styleOf('latitude-value')).toMatchObject({ fontSize: 25, lineHeight: 1.1 * 25 });
     expect(styleOf('logo')).toMatchObject({ height: 70 });

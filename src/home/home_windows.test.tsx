@@ -70,12 +70,14 @@ describe('the home screen in each window', () => {
   it.each([
     // window, bottom inset; column width or null for the whole window; coordinate box, value size, logo height, banner lift
     ['a portrait phone (Pixel 7)', 412, 915, 24, null, 0.18 * 412, 25, 70, 20],
-    ['a small portrait phone', 360, 640, 48, null, 70, 25, 70, 20],
+    // Below a 24 status bar and over a 48 navigation bar the taller sizes do not clear the banner: the small ones.
+    ['a small portrait phone', 360, 640, 48, null, 0.18 * 360, 20, 30, 10],
     ['a tablet in portrait', 800, 1280, 48, null, 0.18 * 800, 25, 70, 20],
     ['a tablet in landscape', 1280, 800, 48, 369, 70, 25, 70, 20],
     ['half a landscape tablet in split screen', 636, 800, 48, 369, 70, 25, 70, 20],
     ['a desktop window', 960, 600, 48, 360, 0.18 * 360, 20, 30, 10],
-    ['half a phone in split screen', 412, 450, 24, 360, 0.18 * 360, 20, 30, 10],
+    // Too short even for the small sizes: the address panel gives way to two lines, then the coordinate panels.
+    ['half a phone in split screen', 412, 450, 24, 360, 48.1, 20, 30, 10],
   ])('%s, %dx%d', async (_name, width, height, inset, column, coordinateBox, valueSize, logoHeight, bannerLift) => {
     await renderIn(width, height, inset);
 
