@@ -32,6 +32,17 @@ fs.mkdirSync(generatedDir, { recursive: true });
 if (!fs.existsSync(generated)) fs.writeFileSync(generated, content);
 const runtimeValues = path.join(__dirname, 'src', 'build_settings_values.ts');
 
+// The notice the phone builds show (config/notice.js: the data credits and the licence of every
+// package the bundles take code from, read from the installed packages), made once per bundler run
+// into a file named after its content, which src/home/notice_text.ts's importers get instead.
+const { appNotice } = require('./config/notice');
+const noticeContent = `${JSON.stringify({ text: appNotice() })}\n`;
+const noticeDir = path.join(__dirname, '.expo', 'notice');
+const noticeFile = path.join(noticeDir, `notice.${sha256(noticeContent).slice(0, 16)}.json`);
+fs.mkdirSync(noticeDir, { recursive: true });
+if (!fs.existsSync(noticeFile)) fs.writeFileSync(noticeFile, noticeContent);
+const noticeModule = path.join(__dirname, 'src', 'home', 'notice_text.ts');
+
 // The browser build's own rules (config/web_resolver.js): Preact's compat layer in place of React
 // and react-dom (unless CORVISA_WEB_RENDERER=react), no icon font, a small `color` for Paper, and
 // stand-ins for the parts of react-native-web's Animated that nothing uses. The web export checks
@@ -50,9 +61,10 @@ const resolveRequest = config.resolver.resolveRequest;
 const fallback = (context, moduleName, platform) => (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = web.resolve(context, moduleName, platform, fallback);
-  return resolution.type === 'sourceFile' && resolution.filePath === runtimeValues
-    ? { type: 'sourceFile', filePath: generated }
-    : resolution;
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (resolution.filePath === runtimeValues) return { type: 'sourceFile', filePath: generated };
+  if (resolution.filePath === noticeModule) return { type: 'sourceFile', filePath: noticeFile };
+  return resolution;
 };
 
 // The web build reads the app version from the public app config, which Babel writes into the

@@ -1,8 +1,8 @@
 // The home screen in windows of every shape: phones and portrait tablets draw in the whole window;
 // wider windows, and portrait ones too short for the phone sizes, get a phone-shaped column, centred,
 // over the background covering the window. In each,
-// the three panels lie wholly inside the window, clear of the banner and the bottom bar, and none is
-// wider than 620 px.
+// the three panels lie wholly inside the window, clear of the banner, the bottom bar, "No Ads", the
+// version label and the data credit, and none is wider than 620 px; the banner is never wider than the window.
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForConsoleLine } from './harness';
@@ -16,6 +16,11 @@ interface Box {
 
 const WINDOWS: [number, number, 'whole window' | 'column'][] = [
   [393, 851, 'whole window'],
+  // iPhone SE (1st generation); a phone held in landscape; a 412 x 915 phone and a 1280 x 800 laptop at 200 % zoom.
+  [320, 568, 'whole window'],
+  [851, 393, 'column'],
+  [206, 457, 'whole window'],
+  [640, 400, 'column'],
   [360, 640, 'whole window'],
   [768, 1024, 'whole window'],
   [800, 900, 'column'],
@@ -52,7 +57,24 @@ for (const [width, height, shape] of WINDOWS) {
       expect(drawn.width, `${panel} width`).toBeLessThanOrEqual(620);
       expect({ ...where, underBanner: overlaps(drawn, banner) }).toEqual({ ...where, underBanner: false });
       expect({ ...where, underBar: overlaps(drawn, bar) }).toEqual({ ...where, underBar: false });
+      // "No Ads", the version label and the data credit never lie over a panel.
+      for (const [name, other] of [
+        ['No Ads', await box(page, 'no-ads')],
+        ['version', await box(page, 'version-label')],
+        ['credit', await box(page, 'credit-link')],
+      ] as const) {
+        expect({ ...where, [name]: overlaps(drawn, other) }).toEqual({ ...where, [name]: false });
+      }
     }
+    // The banner is drawn no wider than the window, and the credit whole, inside the window, above the bar.
+    const bannerBox = await box(page, 'banner-box');
+    expect(bannerBox.x).toBeGreaterThanOrEqual(0);
+    expect(bannerBox.x + bannerBox.width).toBeLessThanOrEqual(width);
+    const credit = await box(page, 'credit-link');
+    expect(credit.x).toBeGreaterThanOrEqual(0);
+    expect(credit.x + credit.width).toBeLessThanOrEqual(width);
+    expect(credit.y + credit.height).toBeLessThanOrEqual(bar.y);
+    expect(overlaps(credit, bannerBox)).toBe(false);
 
     const area = await box(page, 'screen-area');
     if (shape === 'whole window') {

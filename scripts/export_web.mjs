@@ -1,7 +1,7 @@
 // Writes the complete deployable web build of Corvisa into dist/ (or --output-dir DIR):
 //
-//   1. `expo export --platform web` (the page, the hashed bundles, images, public/), and the text
-//      faces cut to WOFF2 into fonts/ (scripts/web_fonts.mjs);
+//   1. `expo export --platform web` (the page, the hashed bundles, images, public/), the notice
+//      (NOTICE.txt, config/notice.js) and the text faces cut to WOFF2 into fonts/ (scripts/web_fonts.mjs);
 //   2. the page's Content Security Policy from the build settings (same origin only, or with the
 //      origins Firebase Analytics needs when a measurement id is set), and `_headers` with the
 //      response headers for static hosts that read that file;
@@ -376,6 +376,11 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
     fs.rmSync(path.dirname(resolverReport), { recursive: true, force: true });
   }
 
+  // The data credits and the licences of the packages the bundles take code from (config/notice.js),
+  // next to the page: the data credit on the screen links to it.
+  const notice = createRequire(import.meta.url)('../config/notice.js').appNotice(root);
+  fs.writeFileSync(path.join(outDir, 'NOTICE.txt'), `${notice}\n`);
+  log(`Notice: NOTICE.txt (${Math.round(notice.length / 1024)} KB).`);
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
   const measurementId = buildMeasurementId();

@@ -120,7 +120,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             pointerEvents="box-none"
             style={[styles.bannerSlot, { bottom: layout.bannerOffset, left: insets.left, right: insets.right }]}
           >
-            <View style={{ maxWidth: layout.bannerMaxWidth, maxHeight: layout.bannerMaxHeight, overflow: 'hidden' }}>
+            <View testID="banner-box" style={{ maxWidth: layout.bannerMaxWidth, maxHeight: layout.bannerMaxHeight, overflow: 'hidden' }}>
               <BannerView ad={bannerAd} />
             </View>
           </View>

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useRuntime } from '../runtime';
 import { HomeScreen } from './home_screen';
+import { noticeOpener } from './notice';
 import { _MyHomePageState, type MyHomePageFields } from './my_home_page_state';
 
 /**
@@ -13,6 +14,7 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
   const runtime = useRuntime();
   const [state] = useState(() => new _MyHomePageState({ appSettings, versionInfo }, runtime));
   const [started, setStarted] = useState(false);
+  const [onCreditPress] = useState(() => noticeOpener(runtime.dialogs));
   const placements = useRef(0);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // "Privacy choices" comes and goes with the consent service's answers.
@@ -44,6 +46,7 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
       onNoAdsPress={state.onNoAdsTap}
       privacyChoices={runtime.consent.privacyOptionsRequired}
       onPrivacyChoicesPress={state.onPrivacyChoicesTap}
+      onCreditPress={onCreditPress}
       pictures={state.picturesShown}
     />
   );
