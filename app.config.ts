@@ -34,6 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // The root view's colour: the background photo's mean colour, so no white shows at launch, on a
+  // rotation or behind the keyboard before the photo is drawn (expo-system-ui sets it natively).
+  backgroundColor: '#113D4A',
   scheme: 'corvisa',
   android: {
     package: androidPackage,
@@ -53,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The app encrypts nothing of its own; its only encryption is the system's HTTPS, which export
       // rules exempt. Without the key every upload waits for the export-compliance question.
       ITSAppUsesNonExemptEncryption: false,
+      // Light status-bar text over the dark photo from the first frame; the app's StatusBar keeps it so.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      UIViewControllerBasedStatusBarAppearance: false,
     },
     // The app tracks no one; the native modules without a manifest of their own declare here what
     // they read (React Native Firebase keeps its preferences in NSUserDefaults). The SDKs that ship
@@ -125,6 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-splash-screen', { image: './assets/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0E3B43' }],
     'expo-screen-orientation',
+    'expo-system-ui',
     'react-native-map-link',
   ],
   extra: { appVersion: '1.0.0' },

@@ -97,3 +97,22 @@ test('a phone keeps its sizes: the panels are three quarters of the window wide,
   expect(await box(page, 'latitude-panel')).toEqual({ x: 45, y: 120, width: 270, height: 70 });
   expect(await box(page, 'address-panel')).toEqual({ x: 45, y: 300, width: 270, height: 180 });
 });
+
+test('the data credit links to the full notice: the data licences, then the licence of every bundled package', async ({ app }) => {
+  const { page } = await (await app.newContext({ viewport: { width: 393, height: 851 } })).open();
+  await waitForConsoleLine(page, '_getCurrentLocation: Success');
+  const credit = page.getByTestId('credit-link');
+  await expect(credit).toHaveText('© OpenStreetMap contributors, GeoNames');
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), credit.click()]);
+  await tab.waitForLoadState();
+  expect(new URL(tab.url()).pathname).toBe('/NOTICE.txt');
+  const notice = await tab.locator('body').innerText();
+  expect(notice).toContain('© OpenStreetMap contributors');
+  expect(notice).toContain('Creative Commons Attribution 4.0');
+  // Packages the page is built from, with their versions, licences and licence texts.
+  expect(notice).toMatch(/react-native-web \d+\.\d+\.\d+ \(MIT\)/);
+  expect(notice).toMatch(/preact \d+\.\d+\.\d+ \(MIT\)/);
+  expect(notice).toContain('Permission is hereby granted, free of charge');
+  // The app itself is still there, as it was.
+  await expect(page.getByTestId('latitude-value')).not.toHaveText('');
+});

@@ -74,6 +74,8 @@ for platform in android ios; do
   started=$SECONDS
   if (cd "$copy" && npx expo prebuild --no-install --clean --platform "$platform" >"$work_root/prebuild_$platform.log" 2>&1); then
     pass "expo prebuild --platform $platform ($((SECONDS - started)) s)"
+    # A config the installed modules cannot carry out (userInterfaceStyle without expo-system-ui...) is warned of.
+    check "expo prebuild --platform $platform warns of nothing the config asks" bash -c "! grep -E '^» ' '$work_root/prebuild_$platform.log'"
   else
     tail -n 40 "$work_root/prebuild_$platform.log"
     fail "expo prebuild --platform $platform"
@@ -116,6 +118,7 @@ else
   fail 'Android manifest generated'
 fi
 check 'android/app/google-services.json' test -s "$android/app/google-services.json"
+check "Android root view in the photo's mean colour #113D4A (expo-system-ui)" grep -qi '<color name="activityBackground">#113D4A</color>' "$android/app/src/main/res/values/colors.xml"
 check 'Android fonts under assets/fonts or res/font' android_fonts
 own_module_autolinked() {
   # The app's own native module (modules/corvisa-process-state), as Expo's autolinking gives it to Gradle.
@@ -140,6 +143,9 @@ if [ -n "$info_plist" ]; then
   check 'Info.plist: LSApplicationQueriesSchemes' plist_check 'Array.isArray(plist.LSApplicationQueriesSchemes) && plist.LSApplicationQueriesSchemes.length > 0'
   check 'Info.plist: UIAppFonts' plist_check 'Array.isArray(plist.UIAppFonts) && plist.UIAppFonts.length > 0'
   check 'Info.plist: ITSAppUsesNonExemptEncryption false' plist_check 'plist.ITSAppUsesNonExemptEncryption === false'
+  # 0xFF113D4A: the photo's mean colour behind the root view (expo-system-ui).
+  check "Info.plist: root view in the photo's mean colour #113D4A" plist_check 'plist.RCTRootViewBackgroundColor === 0xff113d4a'
+  check 'Info.plist: light status-bar text from launch' plist_check "plist.UIStatusBarStyle === 'UIStatusBarStyleLightContent' && plist.UIViewControllerBasedStatusBarAppearance === false"
   check 'GoogleService-Info.plist copied into the iOS project' test -s "$ios_app_dir/GoogleService-Info.plist"
   check 'GoogleService-Info.plist referenced by the Xcode project' grep -qs 'GoogleService-Info.plist' "$ios"/*.xcodeproj/project.pbxproj
 else

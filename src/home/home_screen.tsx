@@ -120,7 +120,10 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             pointerEvents="box-none"
             style={[styles.bannerSlot, { bottom: layout.bannerOffset, left: insets.left, right: insets.right }]}
           >
-            <View testID="banner-box" style={{ maxWidth: layout.bannerMaxWidth, maxHeight: layout.bannerMaxHeight, overflow: 'hidden' }}>
+            <View
+              testID="banner-box"
+              style={{ maxWidth: layout.bannerMaxWidth, maxHeight: layout.bannerMaxHeight, overflow: 'hidden', alignItems: 'center' }}
+            >
               <BannerView ad={bannerAd} />
             </View>
           </View>
