@@ -3,6 +3,8 @@
 // bar), at the font scales the systems offer. For a laid-out screen it names every drawn element's
 // frame, says what lies under an inset, is cut short or clipped by its box, or overlaps another,
 // and draws the screen as a picture a person can look at.
+import { Buffer } from 'node:buffer';
+
 import sharp from 'sharp';
 
 import { DEVICES } from './fakes.mjs';
