@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { bootOnDevice, exportBundles, findBundle } from './boot_native.mjs';
+import { packagesOfSourceMap, SHIPPED_PACKAGES } from '../shipped_packages.mjs';
 import { bootDevice, DEVICE_TABLE, FONT_SCALES, screenElements, screenProblems } from './devices.mjs';
 
 const PLATFORMS = ['android', 'ios'];
@@ -43,6 +44,17 @@ for (const platform of PLATFORMS) {
     }
   });
 }
+
+describe('the notice the credit opens', () => {
+  for (const platform of PLATFORMS) {
+    it(`names every package the ${platform} bundle takes code from (config/shipped_packages.json)`, () => {
+      const listed = new Set(JSON.parse(fs.readFileSync(SHIPPED_PACKAGES, 'utf8')));
+      const map = JSON.parse(fs.readFileSync(`${findBundle(platform, outDir)}.map`, 'utf8'));
+      const missing = packagesOfSourceMap(map).filter((dir) => !listed.has(dir));
+      assert.deepEqual(missing, [], 'run `node scripts/shipped_packages.mjs` to write the list again');
+    });
+  }
+});
 
 describe('the checks of a laid-out screen', () => {
   const view = (props, ...children) => ({ viewName: 'RCTView', props, children });

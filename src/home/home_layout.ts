@@ -279,7 +279,6 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
   // first panel, else in a row of their own between the logo and the first panel.
   const noAdsHeight = lineHeightOf(buttonLabel, scale) + NO_ADS_PADDING;
   const versionLine = lineHeightOf(versionText, scale);
-  const fixedVersionWidth = Math.max(30, (width - boxWidth) / 2 - 20);
   const versionCharacters = `v ${fit.version ?? '1.0.0'}`.length;
   const privacyLines = (room: number) => (fit.privacyChoices ? linesIn(PRIVACY_CHOICES.length, versionText, scale, room) : 0);
   const leftGroup = (room: number) =>
@@ -290,11 +289,14 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
   const picture = logoPicture(base.logo);
   const meetsPicture = width - base.noAdsButton.right - base.noAdsButton.width < (width + picture.width) / 2;
   const fixedNoAdsTop = meetsPicture ? Math.max(base.noAdsButton.top, picture.bottom) : base.noAdsButton.top;
+  const rowLeftWidth = Math.max(30, width - insets.left - insets.right - 20 - 10 - base.noAdsButton.width - 8);
+  // The version label and "Privacy choices" below the logo's picture may run up to "No Ads"; beside
+  // the picture they keep to the panels' left margin.
+  const fixedVersionWidth = picture.bottom <= base.versionLabel.top ? rowLeftWidth : Math.max(30, (width - boxWidth) / 2 - 20);
   const fixedClear =
     fixedNoAdsTop + noAdsHeight <= firstPanelTop &&
     privacyLines(fixedVersionWidth) <= 2 &&
     (base.versionLabel.top + leftGroup(fixedVersionWidth) <= firstPanelTop || 20 + fixedVersionWidth <= panelLeft);
-  const rowLeftWidth = Math.max(30, width - insets.left - insets.right - 20 - 10 - base.noAdsButton.width - 8);
   const buttonRow = fixedClear ? 0 : Math.max(noAdsHeight, leftGroup(rowLeftWidth));
   const logoMarginBottom = fixedClear ? base.logo.margin : ROW_GAP;
 
@@ -360,7 +362,7 @@ function sized(base: HomeLayout, fit: ScreenFit, scale: number, squeeze: Squeeze
     addressLines,
     bannerMaxWidth: Math.min(base.bannerMaxWidth, width - insets.left - insets.right),
     noAdsButton: { ...base.noAdsButton, top: noAdsTop, right: base.noAdsButton.right + insets.right },
-    versionLabel: { ...base.versionLabel, left: base.versionLabel.left + insets.left, top: versionTop, maxLines: versionLines },
+    versionLabel: { ...base.versionLabel, left: base.versionLabel.left + insets.left, top: versionTop },
     privacyButton: { left: base.versionLabel.left + insets.left, top: versionTop + versionLines * versionLine, maxWidth: leftWidth },
     credit: { bottom: (layout.bannerOffset - lineHeightOf(creditText, scale)) / 2, maxWidth: creditRoom },
     creditText,

@@ -163,6 +163,21 @@ describe('HomeScreen content', () => {
     expect(opacity(caption.color)).toBeLessThan(opacity(styleOf('latitude-value').color ?? 'rgba(0,0,0,1)'));
   });
 
+  it('moves "No Ads", the version label and "Privacy choices" into a row below the logo where their fixed spots meet the latitude panel', async () => {
+    // At font scale 2 "No Ads" (26 of label, 16 of padding) would reach 82 + 42 below the safe
+    // area's top, past the latitude panel at 120.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: WIDTH, height: 800, scale: 2, fontScale: 2 });
+    await render(screenElement(props({ privacyChoices: true, onPrivacyChoicesPress: jest.fn() }), 800));
+    expect(styleOf('button-row')).toMatchObject({ height: 42 });
+    // The row starts 4 below the logo (24 + 20 + 70 + 4).
+    expect(styleOf('version-label')).toMatchObject({ left: 20, top: 118 });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'No Ads' }).props.style)).toMatchObject({ top: 118, right: 10 });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Privacy choices' }).props.style)).toMatchObject({
+      left: 20,
+      top: 118 + 16,
+    });
+  });
+
   it('places the "No Ads" button and the version label at their fixed spots below the top of the safe area', async () => {
     await renderHome(props());
     const button = screen.getByRole('button', { name: 'No Ads' });
@@ -182,13 +197,11 @@ describe('HomeScreen content', () => {
     const buttons = screen.queryAllByRole('button', { name: 'Privacy choices' });
     expect(buttons).toHaveLength(drawn);
     if (!drawn) return;
-    // In the panels' left margin (W 360: 30 px) it would need three lines and reach over the latitude
-    // panel: with the version label and "No Ads" it moves to a row below the logo (24 + 20 + 70 + 4),
-    // a line below the version label.
-    expect(StyleSheet.flatten(buttons[0].props.style)).toMatchObject({ position: 'absolute', left: 20, top: 126, maxWidth: 202 });
-    expect(styleOf('version-label')).toMatchObject({ left: 20, top: 118 });
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'No Ads' }).props.style)).toMatchObject({ top: 118, right: 10 });
-    expect(styleOf('button-row')).toMatchObject({ height: 29 });
+    // Below the logo's picture (its bottom 82 below the safe area's top at W 360) it may run up to
+    // "No Ads" (202 wide): one line of the version label below its top, all above the latitude panel.
+    expect(StyleSheet.flatten(buttons[0].props.style)).toMatchObject({ position: 'absolute', left: 20, top: 24 + 98, maxWidth: 202 });
+    expect(styleOf('version-label')).toMatchObject({ left: 20, top: 24 + 90 });
+    expect(screen.queryByTestId('button-row')).toBeNull();
     expect(within(buttons[0]).getByText('Privacy choices')).toHaveStyle({
       fontSize: 8,
       fontWeight: '700',
