@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useRuntime } from '../runtime';
 import { HomeScreen } from './home_screen';
-import { noticeOpener } from './notice';
+import { createNoticeStack, NoticeHost, noticeOpener } from './notice';
 import { _MyHomePageState, type MyHomePageFields } from './my_home_page_state';
 
 /**
@@ -14,7 +14,9 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
   const runtime = useRuntime();
   const [state] = useState(() => new _MyHomePageState({ appSettings, versionInfo }, runtime));
   const [started, setStarted] = useState(false);
-  const [onCreditPress] = useState(() => noticeOpener(runtime.dialogs));
+  // The full notice the data credit opens on phones, drawn over the page.
+  const [notices] = useState(createNoticeStack);
+  const [onCreditPress] = useState(() => noticeOpener(notices));
   const placements = useRef(0);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // "Privacy choices" comes and goes with the consent service's answers.
@@ -35,19 +37,22 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
 
   if (!started) return null;
   return (
-    <HomeScreen
-      latitudeText={state.latitudeText.text}
-      longitudeText={state.longitudeText.text}
-      address={state.currentAddress}
-      bannerAd={state.bannerOnScreen}
-      BannerView={runtime.platform.ads.BannerView}
-      version={versionInfo.version}
-      onTabPress={state.onBottomBarTap}
-      onNoAdsPress={state.onNoAdsTap}
-      privacyChoices={runtime.consent.privacyOptionsRequired}
-      onPrivacyChoicesPress={state.onPrivacyChoicesTap}
-      onCreditPress={onCreditPress}
-      pictures={state.picturesShown}
-    />
+    <>
+      <HomeScreen
+        latitudeText={state.latitudeText.text}
+        longitudeText={state.longitudeText.text}
+        address={state.currentAddress}
+        bannerAd={state.bannerOnScreen}
+        BannerView={runtime.platform.ads.BannerView}
+        version={versionInfo.version}
+        onTabPress={state.onBottomBarTap}
+        onNoAdsPress={state.onNoAdsTap}
+        privacyChoices={runtime.consent.privacyOptionsRequired}
+        onPrivacyChoicesPress={state.onPrivacyChoicesTap}
+        onCreditPress={onCreditPress}
+        pictures={state.picturesShown}
+      />
+      <NoticeHost notices={notices} />
+    </>
   );
 }

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { ROBOTO_MONO } from '../toolkit/fonts';
 import { useTheme } from '../toolkit/paper';
 import { Button, Surface, Text } from '../toolkit/paper_components';
-import type { DialogStack } from '../toolkit/dialog_stack';
+import { DialogHost, DialogStack } from '../toolkit/dialog_stack';
 import notice from './notice_text';
 
 export const NOTICE_TITLE = 'Data and software notices';
@@ -37,11 +37,23 @@ export function NoticeDialog({ text, onClose }: { text: string; onClose(): void 
   );
 }
 
-/** What a tap on the data credit does on phones: the notice, over the app, until it is closed. */
-export function noticeOpener(dialogs: DialogStack, text: string = notice.text): () => void {
+/** The notices open over the page: the notice's text for each. */
+export type NoticeStack = DialogStack<string>;
+
+export function createNoticeStack(): NoticeStack {
+  return new DialogStack<string>();
+}
+
+/** What a tap on the data credit does on phones: the notice, over the page, until it is closed. */
+export function noticeOpener(notices: NoticeStack, text: string = notice.text): () => void {
   return () => {
-    dialogs.push(() => <NoticeDialog text={text} onClose={() => dialogs.pop()} />);
+    notices.push(text);
   };
+}
+
+/** Draws the open notice over the page, behind a barrier that closes it, as the app's dialogs are drawn. */
+export function NoticeHost({ notices }: { notices: NoticeStack }): ReactElement | null {
+  return <DialogHost stack={notices} draw={(text) => <NoticeDialog text={text} onClose={() => notices.pop()} />} />;
 }
 
 const styles = StyleSheet.create({

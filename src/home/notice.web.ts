@@ -1,7 +1,17 @@
 // In the browser the data credit is a link to the notice the web build serves (credit_link.web.tsx):
-// a tap there needs nothing of the app.
-import type { DialogStack } from '../toolkit/dialog_stack';
+// a tap there needs nothing of the app, and no notice is drawn over the page.
+import { DialogStack } from '../toolkit/dialog_stack';
 
-export function noticeOpener(_dialogs: DialogStack): undefined {
+export type NoticeStack = DialogStack<string>;
+
+export function createNoticeStack(): NoticeStack {
+  return new DialogStack<string>();
+}
+
+export function noticeOpener(_notices: NoticeStack): undefined {
   return undefined;
+}
+
+export function NoticeHost(_props: { notices: NoticeStack }): null {
+  return null;
 }
