@@ -1,4 +1,4 @@
-// What both drawings of the data credit take.
+// What both drawings of the data credit, and the notice it opens, share.
 import type { StyleProp, TextStyle } from 'react-native';
 
 export interface CreditLinkProps {
@@ -8,3 +8,6 @@ export interface CreditLinkProps {
   maxScale?: number;
   onPress?(): void;
 }
+
+/** The title of the full notice the credit opens on phones. */
+export const NOTICE_TITLE = 'Data and software notices';

@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakePlatform } from '../platform/fake/fake_platform';
 import { MD3LightTheme, PaperProvider } from '../toolkit/paper';
 import { HomeScreen } from './home_screen';
-import { createNoticeStack, NOTICE_TITLE, NoticeHost, noticeOpener } from './notice';
+import { NOTICE_TITLE } from './credit_link_shared';
+import { createNoticeStack, NoticeHost, noticeOpener } from './notice';
 import notice from './notice_text';
 
 const METRICS = { frame: { x: 0, y: 0, width: 393, height: 852 }, insets: { top: 59, left: 0, right: 0, bottom: 34 } };

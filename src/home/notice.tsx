@@ -8,9 +8,8 @@ import { ROBOTO_MONO } from '../toolkit/fonts';
 import { useTheme } from '../toolkit/paper';
 import { Button, Surface, Text } from '../toolkit/paper_components';
 import { DialogHost, DialogStack } from '../toolkit/dialog_stack';
+import { NOTICE_TITLE } from './credit_link_shared';
 import notice from './notice_text';
-
-export const NOTICE_TITLE = 'Data and software notices';
 
 export function NoticeDialog({ text, onClose }: { text: string; onClose(): void }): ReactElement {
   const theme = useTheme();

@@ -8,7 +8,7 @@ export function createNoticeStack(): NoticeStack {
   return new DialogStack<string>();
 }
 
-export function noticeOpener(_notices: NoticeStack): undefined {
+export function noticeOpener(_notices: NoticeStack, _text?: string): undefined {
   return undefined;
 }
 
