@@ -30,9 +30,9 @@ function CountingBanner(): ReactElement {
   return <View testID="banner-ad" style={{ width: 320, height: 50 }} />;
 }
 
-async function renderIn(width: number, height: number, bottomInset: number) {
+async function renderIn(width: number, height: number, bottomInset: number, topInset = 24) {
   setWindow(width, height);
-  const metrics = { frame: { x: 0, y: 0, width, height }, insets: { top: 24, left: 0, right: 0, bottom: bottomInset } };
+  const metrics = { frame: { x: 0, y: 0, width, height }, insets: { top: topInset, left: 0, right: 0, bottom: bottomInset } };
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={MD3LightTheme}>
@@ -94,6 +94,29 @@ describe('the home screen in each window', () => {
     expect(styleOf('latitude-value').fontSize).toBe(valueSize);
     expect(styleOf('logo').height).toBe(logoHeight);
     expect(styleOf('banner-slot').bottom).toBe(bannerLift);
+  });
+});
+
+describe('the home screen in browser windows too small for the small sizes', () => {
+  // No system insets; the banner slot 50 high, raised 10, above the 80 high bar. Where even the small
+  // sizes do not fit, the address panel gives up height first, down to two lines, then the coordinate
+  // panels; the banner box is never wider than the window.
+  it.each([
+    // window; column width or null; coordinate box, value size, logo height, address box, lines, banner box
+    ['iPhone SE (1st generation)', 320, 568, null, 70, 25, 30, 144, 5, 320],
+    ['a phone held in landscape', 851, 393, 360, 43.6, 20, 30, 62.8, 2, 320],
+    ['a 412 x 915 phone at 200 %', 206, 457, null, 50, 20, 30, 92.7, 3, 206],
+    ['a 1280 x 800 laptop at 200 %', 640, 400, 360, 47.1, 20, 30, 62.8, 2, 320],
+  ])('%s, %dx%d', async (_name, width, height, column, coordinateBox, valueSize, logoHeight, addressBox, lines, bannerBox) => {
+    await renderIn(width, height, 0, 0);
+    if (column === null) expect(styleOf('screen-area').width).toBeUndefined();
+    else expect(styleOf('screen-area')).toMatchObject({ width: column });
+    expect(styleOf('latitude-panel').height).toBeCloseTo(coordinateBox);
+    expect(styleOf('latitude-value').fontSize).toBe(valueSize);
+    expect(styleOf('logo').height).toBe(logoHeight);
+    expect(styleOf('address-panel').height).toBeCloseTo(addressBox);
+    expect(screen.getByTestId('address-line').props.numberOfLines).toBe(lines);
+    expect(styleOf('banner-box').maxWidth).toBe(bannerBox);
   });
 });
 
