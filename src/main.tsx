@@ -22,18 +22,16 @@ import { errorText, makeStart } from './toolkit/start';
 const BACKGROUND = require('../assets/bg.jpg') as ImageSourcePropType;
 
 /**
- * The message dialog, loaded the first time one is shown: it draws with Paper's surface and buttons
- * (and the animation and touch layers under them), which the home page itself never needs. Its code
- * is in the app's bundle all the same, so a dialog opens offline too.
+ * How the shell's dialog host draws an entry of the dialog stack: the message dialog, loaded the
+ * first time one is drawn. It draws with Paper's surface and buttons (and the animation and touch
+ * layers under them), which the home page itself never needs. Its code is in the app's bundle all
+ * the same, so a dialog opens offline too.
  */
-function DialogView(props: CustomDialogProps): ReactElement {
+export function drawDialog(dialog: CustomDialogProps): ReactElement {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   const { CustomDialog } = require('./dialog') as typeof import('./dialog');
-  return <CustomDialog {...props} />;
+  return <CustomDialog {...dialog} />;
 }
-
-/** How the shell's dialog host draws an entry of the dialog stack. */
-export const drawDialog = (dialog: CustomDialogProps): ReactElement => <DialogView {...dialog} />;
 
 /** The longest the launch screen may stay up from the start of the app. */
 export const LAUNCH_SCREEN_LIMIT_MS = 3000;

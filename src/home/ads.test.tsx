@@ -1,4 +1,4 @@
-import { _MyHomePageState } from './my_home_page_state';
+import { InterstitialAdManager } from '../ads/interstitial_ad_manager';
 import { adError, flush } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 
@@ -96,7 +96,7 @@ describe('interstitial', () => {
   });
 
   it('builds the shared request once for the whole run', () => {
-    expect(_MyHomePageState.request).toBe(_MyHomePageState.request);
+    expect(InterstitialAdManager.request).toBe(InterstitialAdManager.request);
   });
 });
 

@@ -1,9 +1,13 @@
-// The items of the home screen's bottom bar (in the order of BAR_ITEMS) and the looks both drawings of it share.
+// The items of the home screen's bottom bar and the looks both drawings of it share.
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { AppIconName } from '../toolkit/app_icon_names';
-import type { BarItem } from './bar_item';
 import type { MD3Theme } from '../toolkit/paper';
+
+/** The bottom bar's items, in the order the bar draws them: a tap on the bar names one by its place. */
+export const BAR_ITEMS = ['refresh', 'map', 'share'] as const;
+
+export type BarItem = (typeof BAR_ITEMS)[number];
 
 export interface BarRoute {
   key: BarItem;

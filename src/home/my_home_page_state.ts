@@ -6,7 +6,6 @@ import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
 import type {
   AddressRecord,
-  AdRequest,
   AppVersionInfo,
   BannerAdHandle,
   DevicePosition,
@@ -17,7 +16,7 @@ import type {
 import type { AppRuntime } from '../runtime';
 import { TextHolder } from '../toolkit/text_holder';
 import { AddressRace } from './address_race';
-import { BAR_ITEMS, type BarItem } from './bar_item';
+import { BAR_ITEMS, type BarItem } from './bar_items_shared';
 import { coordinateText, parseCoordinate } from './coordinate_text';
 import { checkOpenCount, firstCountOfRun } from './launch_counter';
 import { INVALID_COORDINATES, PositionRun, isValidPosition, type SettingsPage } from './position_run';
@@ -101,15 +100,6 @@ export class _MyHomePageState {
       located: () => this.closeAnsweredDialogs(),
     });
     this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, this.prompts);
-  }
-
-  /** The interstitial request, shared by every load of the run. */
-  static get request(): AdRequest {
-    return InterstitialAdManager.request;
-  }
-
-  get maxFailedLoadAttempts(): number {
-    return this.interstitials.maxFailedLoadAttempts;
   }
 
   get interstitialAd(): InterstitialAdHandle | null {

@@ -75,10 +75,6 @@ export class PositionRun {
     private readonly page: PositionRunPage,
   ) {}
 
-  private print(line: string): void {
-    this.platform.console.log(line);
-  }
-
   /** No run is under way, and the last one started longer ago than STALE_POSITION_MS. */
   get stale(): boolean {
     const old = this.platform.clock.now().getTime() - this.lastRunAt > STALE_POSITION_MS;
@@ -136,7 +132,7 @@ export class PositionRun {
     if (permission === 'deniedForever') return this.failure('deniedForever');
     permissionSettled();
 
-    this.print('_determinePosition: Success');
+    this.platform.console.log('_determinePosition: Success');
     try {
       return await this._getCurrentLocation();
     } catch (error) {
@@ -158,7 +154,7 @@ export class PositionRun {
   async _getCurrentLocation(): Promise<DevicePosition> {
     const fix = await this.fixOnScreen();
     this.page.located();
-    this.print('_getCurrentLocation: Success');
+    this.platform.console.log('_getCurrentLocation: Success');
     return fix;
   }
 
