@@ -16,7 +16,6 @@ export default {
     // Ads and the return to the foreground.
     'src/ads/app_open_ad_manager.ts',
     'src/ads/app_lifecycle_reactor.ts',
-    'src/ads/system_prompt_gate.ts',
     'src/ads/interstitial_ad_manager.ts',
     // The home page: start sequence, location, dialogs, ads, actions, launch counter.
     'src/home/my_home_page_state.ts',
@@ -34,9 +33,13 @@ export default {
     'src/toolkit/launch_screen_hold.ts',
     'src/toolkit/text_holder.ts',
     'src/toolkit/start.ts',
+    'src/toolkit/screen_rules.ts',
     // Native adapters.
     'src/platform/native/ads.tsx',
-    'src/platform/native/own_overlays.ts',
+    'src/platform/covers.ts',
+    'src/platform/leaves.ts',
+    'src/platform/native/presence.ts',
+    'src/platform/web/presence.ts',
     'src/platform/native/location.ts',
     'src/platform/native/geocoder.ts',
     'src/platform/offline_geocoder.ts',

@@ -140,7 +140,7 @@ describe('the shell', () => {
     // The home page's start sequence, in order; each step only started.
     const steps = [
       'ads.loadAppOpen',
-      'ads.startAppStateReporting',
+      'presence.startReporting',
       'location.isLocationServiceEnabled',
       'ads.loadBanner',
       'ads.loadInterstitial',

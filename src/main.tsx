@@ -15,6 +15,7 @@ import { DebugPrint } from './toolkit/debug_print';
 import { DialogHost, DialogStack } from './toolkit/dialog_stack';
 import { NOTICIA_TEXT } from './toolkit/fonts';
 import { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import { ScreenRules } from './toolkit/screen_rules';
 import { fitsWindow } from './home/home_layout';
 import { ScreenFrame } from './toolkit/screen_area';
 import { errorText, makeStart } from './toolkit/start';
@@ -108,13 +109,15 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 export function createRuntime(platform: Platform): AppRuntime {
   const start = makeStart((error) => platform.toolkit.reportUncaughtError(error));
   const launchHold = new LaunchScreenHold();
+  const rules = new ScreenRules(platform.presence);
   return {
     platform,
     start,
     launchHold,
     dialogs: new DialogStack<CustomDialogProps>(),
     debugPrint: new DebugPrint(platform.console).print,
-    consent: new ConsentManager(platform, start, launchHold),
+    consent: new ConsentManager(platform, start, launchHold, undefined, rules),
+    rules,
   };
 }
 

@@ -5,6 +5,7 @@ import type { CustomDialogProps } from './dialog';
 import type { Platform } from './platform/types';
 import type { DialogStack } from './toolkit/dialog_stack';
 import type { LaunchScreenHold } from './toolkit/launch_screen_hold';
+import type { ScreenRules } from './toolkit/screen_rules';
 import type { Start } from './toolkit/start';
 
 /** What start-up hands every part of the app for the whole run. */
@@ -19,6 +20,8 @@ export interface AppRuntime {
   debugPrint: (line: string) => void;
   /** Consent before ads: the ads wait for it. */
   consent: ConsentManager;
+  /** Who may take the screen: the ads, the permission prompt and the consent form. */
+  rules: ScreenRules;
 }
 
 export const RuntimeContext = createContext<AppRuntime | null>(null);

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { AppOpenAdManager } from './app_open_ad_manager';
 
-/** The app's state as the ads service reports it. */
+/** The app's state as its presence reports it. */
 export enum AppState {
   foreground = 'foreground',
   background = 'background',
@@ -19,9 +19,9 @@ export class AppLifecycleReactor {
 
   listenToAppStateChanges(): void {
     if (this.unsubscribe) return;
-    this.platform.ads.startAppStateReporting();
-    this.unsubscribe = this.platform.ads.onAppStateChange((text) =>
-      this._onAppStateChanged(text === 'foreground' ? AppState.foreground : AppState.background),
+    this.platform.presence.startReporting();
+    this.unsubscribe = this.platform.presence.onChange((state) =>
+      this._onAppStateChanged(state === 'foreground' ? AppState.foreground : AppState.background),
     );
   }
 

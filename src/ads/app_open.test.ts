@@ -1,7 +1,7 @@
 import { FakePlatform, adError, flush } from '../platform/fake/fake_platform';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
-import { SystemPromptGate } from './system_prompt_gate';
+import { ScreenRules } from '../toolkit/screen_rules';
 
 function setup(os: 'android' | 'ios' = 'android') {
   const fake = new FakePlatform({ os });
@@ -120,7 +120,7 @@ describe('AppLifecycleReactor', () => {
   ])('an event %p writes %p and then does %p', (text, name, calls) => {
     const { fake, reactor } = setup();
     reactor.listenToAppStateChanges();
-    expect(fake.names()).toEqual(['ads.startAppStateReporting', 'ads.onAppStateChange']);
+    expect(fake.names()).toEqual(['presence.startReporting', 'presence.onChange']);
     fake.log.length = 0;
     fake.appState(text);
     expect(fake.lines[0]).toBe(`New AppState state: ${name}`);
@@ -187,11 +187,11 @@ describe('AppOpenAdManager and what covers the app', () => {
 
   it('waits for a permission step under way, and shows nothing if a cover came up meanwhile', async () => {
     const fake = new FakePlatform({ os: 'android' });
-    const prompts = new SystemPromptGate();
+    const prompts = new ScreenRules(fake.presence);
     const manager = new AppOpenAdManager(fake, prompts);
     manager.loadAd();
     fake.nextAdLoad('appOpen').loaded();
-    const answered = prompts.begin();
+    const answered = prompts.promptStep();
     manager.showAdOpenIfAvailable();
     await flush();
     expect(fake.count('ads.show')).toBe(0);
@@ -201,7 +201,7 @@ describe('AppOpenAdManager and what covers the app', () => {
     const second = new AppOpenAdManager(fake, prompts);
     second.loadAd();
     fake.nextAdLoad('appOpen').loaded();
-    const again = prompts.begin();
+    const again = prompts.promptStep();
     second.showAdOpenIfAvailable();
     await flush();
     fake.covered = true;
@@ -224,7 +224,7 @@ describe('AppLifecycleReactor that stopped listening', () => {
     const { fake, reactor, foreground } = setup();
     reactor.listenToAppStateChanges();
     reactor.listenToAppStateChanges();
-    expect(fake.count('ads.onAppStateChange')).toBe(1);
+    expect(fake.count('presence.onChange')).toBe(1);
     reactor.stopListening();
     fake.appState('foreground');
     expect(foreground).not.toHaveBeenCalled();
@@ -238,7 +238,7 @@ describe('AppLifecycleReactor that stopped listening', () => {
     reactor.stopListening();
     reactor.listenToAppStateChanges();
     fake.appState('foreground');
-    expect(fake.count('ads.onAppStateChange')).toBe(2);
+    expect(fake.count('presence.onChange')).toBe(2);
     expect(foreground).toHaveBeenCalledTimes(1);
   });
 });
@@ -260,11 +260,11 @@ describe('AppOpenAdManager, one show at a time', () => {
 
   it('an ad replaced while it waits for the permission step is released then, not shown; the newer one shows next', async () => {
     const fake = new FakePlatform({ os: 'android' });
-    const prompts = new SystemPromptGate();
+    const prompts = new ScreenRules(fake.presence);
     const manager = new AppOpenAdManager(fake, prompts);
     manager.loadAd();
     const older = fake.nextAdLoad('appOpen').loaded();
-    const answered = prompts.begin();
+    const answered = prompts.promptStep();
     manager.showAdOpenIfAvailable();
     await flush();
     manager.loadAd();
@@ -282,12 +282,12 @@ describe('AppOpenAdManager, one show at a time', () => {
 
   it('an ad a cover came up over while it waited is kept, and shows on the next request once the cover has gone', async () => {
     const fake = new FakePlatform({ os: 'ios' });
-    const prompts = new SystemPromptGate();
+    const prompts = new ScreenRules(fake.presence);
     const manager = new AppOpenAdManager(fake, prompts);
     manager.loadAd();
     const ad = fake.nextAdLoad('appOpen').loaded();
     fake.lines.length = 0;
-    const answered = prompts.begin();
+    const answered = prompts.promptStep();
     manager.showAdOpenIfAvailable();
     await flush();
     fake.covered = true;

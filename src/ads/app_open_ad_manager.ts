@@ -1,7 +1,7 @@
 import { AppSettings } from '../app_settings';
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AdError, type AppOpenAdHandle, type Platform } from '../platform/types';
 import { OPEN_GATE, type AdsGate } from './consent_manager';
-import { SystemPromptGate } from './system_prompt_gate';
+import { ScreenRules } from '../toolkit/screen_rules';
 
 /** How long a loaded app-open ad may wait before it is shown. */
 export const MAX_CACHE_DURATION_MS = 4 * 60 * 60 * 1000;
@@ -18,12 +18,12 @@ export class AppOpenAdManager {
   private requested: AppOpenAdHandle | null = null;
 
   /**
-   * `prompts`: the home page's runs that may raise the permission prompt; the ad never opens with it.
-   * `consent` holds every load until ads may be requested, and every show while its form is up.
+   * `rules`: who may take the screen; the ad never opens with the permission prompt, over the consent
+   * form or over anything else of the app's own. `consent` holds every load until ads may be requested.
    */
   constructor(
     private readonly platform: Platform,
-    private readonly prompts: SystemPromptGate = new SystemPromptGate(),
+    private readonly rules: ScreenRules = new ScreenRules(platform.presence),
     private readonly consent: AdsGate = OPEN_GATE,
   ) {
     this.appSettings = new AppSettings(platform);
@@ -57,7 +57,7 @@ export class AppOpenAdManager {
   }
 
   showAdOpenIfAvailable(): void {
-    if (this.consent.formShowing) {
+    if (this.rules.consentFormUp) {
       this.print('Tried to show ad while the consent form is up.');
       return;
     }
@@ -67,7 +67,7 @@ export class AppOpenAdManager {
       this.loadAd();
       return;
     }
-    if (this.isShowingAd || this.requested || this.platform.ads.isOwnCoverUp()) {
+    if (this.isShowingAd || this.requested || this.rules.covered) {
       // Nor over another full-screen ad of the app, or anything else of its own on screen.
       this.print('Tried to show ad while already showing an ad.');
       return;
@@ -105,9 +105,9 @@ export class AppOpenAdManager {
     });
     this.requested = ad;
     // Not together with the permission prompt that the return's position update may raise.
-    this.prompts.whenClear(() => {
+    this.rules.whenNoPrompt(() => {
       if (this.requested !== ad) return;
-      if (this.appOpenAd !== ad || this.platform.ads.isOwnCoverUp()) {
+      if (this.appOpenAd !== ad || this.rules.covered) {
         // Replaced meanwhile (it is released now), or something of the app's own came up over it.
         this.requested = null;
         if (this.appOpenAd !== ad) ads.release(ad);

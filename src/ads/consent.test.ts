@@ -201,6 +201,25 @@ describe('a consent update that failed', () => {
   });
 });
 
+describe('the consent form as a cover', () => {
+  it.each([
+    ['consent', 'consent.showFormIfRequired'],
+    ['privacy options', 'consent.showPrivacyOptionsForm'],
+  ] as const)('marks the %s form as the app’s own cover while it is up', async (form, call) => {
+    const { fake, runtime } = launch((f) => {
+      f.answer('consent.storedInfo', () => (form === 'consent' ? UNKNOWN : OBTAINED));
+      f.answer('consent.requestInfoUpdate', () => (form === 'consent' ? REQUIRED : OBTAINED));
+    });
+    await flush();
+    if (form === 'privacy options') runtime.start(runtime.consent.showPrivacyOptions());
+    await flush();
+    expect(fake.presence.coveredBy('consent form')).toBe(true);
+    fake.next(call).resolve(OBTAINED);
+    await flush();
+    expect(fake.presence.coveredBy()).toBe(false);
+  });
+});
+
 describe('privacy choices', () => {
   it('after a change, loads wait while ads may not be requested and go on once they may', async () => {
     const { fake, state, runtime } = launch((f) => f.answer('consent.storedInfo', () => OBTAINED));

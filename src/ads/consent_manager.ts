@@ -1,5 +1,6 @@
 import type { AnalyticsConsent, ConsentChoices, ConsentInfo, Platform } from '../platform/types';
 import type { LaunchScreenHold } from '../toolkit/launch_screen_hold';
+import { ScreenRules } from '../toolkit/screen_rules';
 import { errorText, type Start } from '../toolkit/start';
 
 /**
@@ -15,12 +16,10 @@ export interface AdsGate {
    * same kind takes the place of one still waiting, so each kind waits at most once.
    */
   whenAdsAllowed(kind: string, load: () => void): void;
-  /** A consent or privacy options form is on screen: no full-screen ad goes over it. */
-  readonly formShowing: boolean;
 }
 
 /** For code that runs where consent is settled already (tests of the ad classes alone). */
-export const OPEN_GATE: AdsGate = { whenAdsAllowed: (_kind, load) => load(), formShowing: false };
+export const OPEN_GATE: AdsGate = { whenAdsAllowed: (_kind, load) => load() };
 
 const NO_CHOICES: ConsentChoices = { gdprApplies: false, purposeConsents: '' };
 
@@ -64,7 +63,6 @@ export function analyticsConsent(info: ConsentInfo, choices: ConsentChoices, ser
 export class ConsentManager implements AdsGate {
   canRequestAds = false;
   privacyOptionsRequired = false;
-  formShowing = false;
   private info: ConsentInfo | null = null;
   private adsStarted = false;
   private readonly waitingLoads = new Map<string, () => void>();
@@ -72,21 +70,26 @@ export class ConsentManager implements AdsGate {
   private version = 0;
   /** Settles when this launch's update has answered; settled while none is under way. */
   private updateAnswered: Promise<void> = Promise.resolve();
-  /** Settles when no form is up or about to come up. */
-  private formDone: Promise<void> = Promise.resolve();
-  /** Settles when the permission prompt is not up. */
-  private promptDone: Promise<void> = Promise.resolve();
   /** Stops trying a failed update again on the app's returns. */
   private stopRetrying: (() => void) | null = null;
 
-  /** `known`: an answer of the consent service that is already in (the ads start at once where it allows them). */
+  /**
+   * `known`: an answer of the consent service that is already in (the ads start at once where it allows them).
+   * `rules`: the form and the permission prompt never come up over each other.
+   */
   constructor(
     private readonly platform: Platform,
     private readonly start: Start,
     private readonly launchHold: LaunchScreenHold,
     known?: ConsentInfo,
+    private readonly rules: ScreenRules = new ScreenRules(platform.presence),
   ) {
     if (known) this.take(known);
+  }
+
+  /** A consent or privacy options form is on screen (the app's own cover). */
+  get formShowing(): boolean {
+    return this.rules.consentFormUp;
   }
 
   private print(line: string): void {
@@ -134,13 +137,8 @@ export class ConsentManager implements AdsGate {
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([this.updateAnswered, new Promise<void>((resolve) => (timer = setTimeout(resolve, PROMPT_WAIT_MS)))]);
     clearTimeout(timer);
-    await this.formDone;
-    const answer = ask();
-    this.promptDone = answer.then(
-      () => undefined,
-      () => undefined,
-    );
-    return answer;
+    await this.rules.formGone;
+    return this.rules.prompting(ask());
   }
 
   // ------------------------------------------------------------ the view
@@ -196,7 +194,7 @@ export class ConsentManager implements AdsGate {
   private retryOnReturns(): void {
     if (this.stopRetrying) return;
     let trying = false;
-    this.stopRetrying = this.platform.ads.onAppStateChange((state) => {
+    this.stopRetrying = this.platform.presence.onChange((state) => {
       if (state !== 'foreground' || trying) return;
       trying = true;
       this.start(
@@ -218,14 +216,15 @@ export class ConsentManager implements AdsGate {
 
   /** Answers false when the form could not be shown. */
   private async showForm(open: () => Promise<ConsentInfo>): Promise<boolean> {
-    let finish!: () => void;
-    this.formDone = new Promise<void>((resolve) => (finish = resolve));
+    const form = this.rules.formComing();
+    let uncover = () => {};
     try {
       // A permission prompt already up is answered first.
-      await this.promptDone;
+      await form.afterPrompt;
       // The form is never hidden behind the launch screen.
       this.launchHold.release();
-      this.formShowing = true;
+      // It covers the app until it is closed: no leave, and no full-screen ad over it.
+      uncover = this.platform.presence.cover('consent form');
       let info: ConsentInfo;
       let shown = true;
       try {
@@ -235,12 +234,12 @@ export class ConsentManager implements AdsGate {
         shown = false;
         info = await this.platform.consent.storedInfo();
       }
-      this.formShowing = false;
+      uncover();
       this.take(info);
       return shown;
     } finally {
-      this.formShowing = false;
-      finish();
+      uncover();
+      form.done();
     }
   }
 

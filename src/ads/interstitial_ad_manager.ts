@@ -2,7 +2,7 @@ import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
 import type { AdRequest, InterstitialAdHandle, Platform } from '../platform/types';
 import type { AdsGate } from './consent_manager';
-import type { SystemPromptGate } from './system_prompt_gate';
+import type { ScreenRules } from '../toolkit/screen_rules';
 
 /** The ads service's lifetime of a loaded interstitial: one that waited longer is reloaded, not shown. */
 const INTERSTITIAL_LIFETIME_MS = 60 * 60 * 1000;
@@ -21,12 +21,12 @@ export class InterstitialAdManager {
   private loadedAt = 0;
   private disposed = false;
 
-  /** `prompts`: runs that may still raise the permission prompt; the ad never opens with it. */
+  /** `rules`: who may take the screen; the ad never opens with the permission prompt. */
   constructor(
     private readonly platform: Platform,
     private readonly appSettings: AppSettings,
     private readonly consent: AdsGate,
-    private readonly prompts: SystemPromptGate,
+    private readonly rules: ScreenRules,
   ) {}
 
   static get request(): AdRequest {
@@ -106,7 +106,7 @@ export class InterstitialAdManager {
       },
     });
     // Not together with the permission prompt that the tap's position update may raise.
-    this.prompts.whenClear(() => ads.show(ad));
+    this.rules.whenNoPrompt(() => ads.show(ad));
     this.interstitialAd = null;
   }
 

@@ -22,7 +22,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 async function renderPage(fake: FakePlatform, strict = false) {
   const runtime = createRuntime(fake);
   // Consent settled before the page comes: ads may be requested.
-  runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED);
+  runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED, runtime.rules);
   const page = (
     <RuntimeContext.Provider value={runtime}>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -1,7 +1,6 @@
 import { AppLifecycleReactor } from '../ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../ads/app_open_ad_manager';
 import { InterstitialAdManager } from '../ads/interstitial_ad_manager';
-import { SystemPromptGate } from '../ads/system_prompt_gate';
 import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
 import type {
@@ -63,8 +62,6 @@ export class _MyHomePageState {
   private readonly listeners = new Set<() => void>();
   private initialized = false;
   private mounted = true;
-  /** Runs that may still raise the permission prompt; full-screen ads wait for them. */
-  private readonly prompts = new SystemPromptGate();
   private readonly positions: PositionRun;
   private readonly interstitials: InterstitialAdManager;
   private appOpenAdManager: AppOpenAdManager | null = null;
@@ -94,12 +91,12 @@ export class _MyHomePageState {
       },
       runtime.platform.clock,
     );
-    this.positions = new PositionRun(runtime.platform, runtime, this.prompts, {
+    this.positions = new PositionRun(runtime.platform, runtime, runtime.rules, {
       show: (fix) => addresses.show(fix),
       tell: (content, settings) => this.runFailures.add(this.openLocationDialog(content, settings)),
       located: () => this.closeAnsweredDialogs(),
     });
-    this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, this.prompts);
+    this.interstitials = new InterstitialAdManager(runtime.platform, widget.appSettings, runtime.consent, runtime.rules);
   }
 
   get interstitialAd(): InterstitialAdHandle | null {
@@ -141,7 +138,7 @@ export class _MyHomePageState {
     const { start } = this.runtime;
 
     // Every ad load waits until consent allows ads (Initialization itself waits for nothing).
-    const appOpenAdManager = new AppOpenAdManager(this.platform, this.prompts, this.runtime.consent);
+    const appOpenAdManager = new AppOpenAdManager(this.platform, this.runtime.rules, this.runtime.consent);
     this.appOpenAdManager = appOpenAdManager;
     appOpenAdManager.loadAd();
 
@@ -158,7 +155,7 @@ export class _MyHomePageState {
     this._createInterstitialAd();
     if (firstCountOfRun(this.runtime)) start(this.checkOpenCount());
     // Where the user left while covered and the platform said nothing, the position is not kept as current.
-    this.stopWatchingCovers = this.platform.ads.onOwnCoversGone(() => {
+    this.stopWatchingCovers = this.platform.presence.onUncovered(() => {
       if (this.positions.stale) start(this._determinePosition());
     });
   }

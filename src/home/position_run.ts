@@ -1,8 +1,8 @@
 // A position run: services on, permission (asked where it may be), one fix within its deadline,
 // a valid one, on screen. Runs that ask while a fix is on its way join it.
-import type { SystemPromptGate } from '../ads/system_prompt_gate';
 import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type PermissionState, type Platform } from '../platform/types';
 import type { AppRuntime } from '../runtime';
+import type { ScreenRules } from '../toolkit/screen_rules';
 import { within } from '../toolkit/start';
 import { PermissionRequests } from './permission_requests';
 
@@ -67,11 +67,11 @@ export class PositionRun {
   private runs = 0;
   private readonly permissionRequests = new PermissionRequests();
 
-  /** `prompts`: runs that may still raise the permission prompt; full-screen ads wait for them. */
+  /** `rules`: who may take the screen; full-screen ads wait for a run that may still raise the permission prompt. */
   constructor(
     private readonly platform: Platform,
     private readonly runtime: Pick<AppRuntime, 'consent' | 'launchHold'>,
-    private readonly prompts: SystemPromptGate,
+    private readonly rules: ScreenRules,
     private readonly page: PositionRunPage,
   ) {}
 
@@ -84,7 +84,7 @@ export class PositionRun {
   async run(): Promise<DevicePosition> {
     this.lastRunAt = this.platform.clock.now().getTime();
     // Full-screen ads wait until this run knows it will not ask for the permission, or has its answer.
-    const permissionStep = this.prompts.begin();
+    const permissionStep = this.rules.promptStep();
     this.runs += 1;
     try {
       return await this.locate(permissionStep);
@@ -101,21 +101,9 @@ export class PositionRun {
    * prompt over them, and it decides itself when a request may raise it (a tap's, never a return's).
    */
   private async askPermission(): Promise<PermissionState> {
-    if (this.platform.os !== 'web') await this.uncovered();
+    if (this.platform.os !== 'web') await this.rules.uncovered();
     // Never over the consent form, nor it over the system's prompt.
     return this.runtime.consent.permissionPrompt(() => this.platform.location.requestPermission());
-  }
-
-  /** Answers once none of the app's own screens covers it (at once when none does). */
-  private uncovered(): Promise<void> {
-    const ads = this.platform.ads;
-    if (!ads.isOwnCoverUp()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const stop = ads.onOwnCoversGone(() => {
-        stop();
-        resolve();
-      });
-    });
   }
 
   private async locate(permissionSettled: () => void): Promise<DevicePosition> {

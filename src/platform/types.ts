@@ -359,15 +359,34 @@ export interface AdsService {
   show(ad: FullScreenAdHandle): void;
   /** Ends the ad's life in the service; later events for it are dropped. */
   release(ad: AdHandle): void;
-  startAppStateReporting(): void;
-  /** App state texts: "foreground", anything else is background. */
-  onAppStateChange(listener: (state: string) => void): () => void;
-  /** True while one of the app's own screens covers it: a full-screen ad, the share sheet, a permission prompt, the review sheet, the consent form. */
-  isOwnCoverUp(): boolean;
-  /** Called each time the last of the app's own covers goes. */
-  onOwnCoversGone(listener: () => void): () => void;
   /** Draws a banner; draws nothing for a released one. */
   BannerView: ComponentType<{ ad: BannerAdHandle }>;
+}
+
+// ---------------------------------------------------------------- presence
+
+/** Whether the app is in front of the user: "background" from a leave until the return. */
+export type AppPresence = 'foreground' | 'background';
+
+/** What of the app's own may cover its screen while the user stays in it: none of them is a leave. */
+export type CoverKind = 'full-screen ad' | 'share sheet' | 'permission prompt' | 'review sheet' | 'consent form';
+
+/**
+ * Whether the app is in front, and what of its own covers it. The leaves and returns come from the
+ * platform's events (a phone's process and activity, a browser's page lifecycle); the covers are
+ * marked by whoever puts one up, for as long as it is up.
+ */
+export interface Presence {
+  /** Starts the platform's reports of leaving and coming back; the app counts as in front until the first. A second call does nothing. */
+  startReporting(): void;
+  /** Called on every leave and every return; answers the unsubscriber. */
+  onChange(listener: (state: AppPresence) => void): () => void;
+  /** Marks one cover of this kind as up; the function it answers takes it down again, once. */
+  cover(kind: CoverKind): () => void;
+  /** True while something of the app's own covers it (given a kind: one of that kind). */
+  coveredBy(kind?: CoverKind): boolean;
+  /** Called each time the last cover goes; answers the unsubscriber. */
+  onUncovered(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- consent
@@ -415,6 +434,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   firebase: FirebasePort;
   ads: AdsService;
+  presence: Presence;
   consent: ConsentService;
   location: LocationService;
   geocoder: Geocoder;

@@ -35,7 +35,10 @@ import {
   type SafeAreaMetrics,
   type Preferences,
   type AddressRecord,
+  type AppPresence,
+  type Presence,
 } from '../types';
+import { Covers } from '../covers';
 
 export interface LogEntry {
   name: string;
@@ -205,9 +208,11 @@ export class FakePlatform implements Platform {
   private nowMs: number;
   private adSerial = 0;
   private readonly ads_ = new Map<string, FakeAd>();
-  private appStateListeners: ((state: string) => void)[] = [];
+  private appStateListeners: ((state: AppPresence) => void)[] = [];
   private readonly uncoveredListeners = new Set<() => void>();
-  /** What the ads service answers for "one of the app's own screens covers it"; see `uncover`. */
+  /** The covers the app marks itself (the consent form). */
+  private readonly covers = new Covers();
+  /** What the presence answers for "one of the app's own screens covers it", besides what the app marks; see `uncover`. */
   covered = false;
   /** Whether the platform's geocoder can answer; see `setGeocoderAnswering`. */
   geocoderAnswering = true;
@@ -232,6 +237,9 @@ export class FakePlatform implements Platform {
     this.answer('consent.requestInfoUpdate', () => CONSENT_NOT_REQUIRED);
     this.answer('consent.choices', (): ConsentChoices => ({ gdprApplies: false, purposeConsents: '' }));
     this.answer('firebase.setAnalyticsConsent', () => undefined);
+    this.covers.onUncovered(() => {
+      if (!this.covered) this.tellUncovered();
+    });
   }
 
   // ------------------------------------------------------------ scripting
@@ -335,6 +343,10 @@ export class FakePlatform implements Platform {
   /** The last of the app's own covers goes. */
   uncover(): void {
     this.covered = false;
+    this.tellUncovered();
+  }
+
+  private tellUncovered(): void {
     for (const listener of [...this.uncoveredListeners]) listener();
   }
 
@@ -346,9 +358,10 @@ export class FakePlatform implements Platform {
     for (const listener of [...this.answeringListeners]) listener(answering);
   }
 
-  /** Sends an app state event as the ads service would. */
+  /** Sends a leave or return as the presence would: "foreground" is a return, anything else a leave. */
   appState(state: string): void {
-    for (const listener of this.appStateListeners) listener(state);
+    const presence: AppPresence = state === 'foreground' ? 'foreground' : 'background';
+    for (const listener of this.appStateListeners) listener(presence);
   }
 
   // ------------------------------------------------------------ the ports
@@ -470,6 +483,23 @@ export class FakePlatform implements Platform {
     },
   };
 
+  readonly presence: Presence = {
+    startReporting: (): void => this.record('presence.startReporting'),
+    onChange: (listener: (state: AppPresence) => void): (() => void) => {
+      this.record('presence.onChange');
+      this.appStateListeners.push(listener);
+      return () => {
+        this.appStateListeners = this.appStateListeners.filter((l) => l !== listener);
+      };
+    },
+    cover: (kind) => this.covers.cover(kind),
+    coveredBy: (kind) => (kind === undefined ? this.covered || this.covers.coveredBy() : this.covers.coveredBy(kind)),
+    onUncovered: (listener: () => void): (() => void) => {
+      this.uncoveredListeners.add(listener);
+      return () => void this.uncoveredListeners.delete(listener);
+    },
+  };
+
   readonly ads: AdsService = {
     initialize: (): Promise<void> => this.call('ads.initialize'),
     loadBanner: (unitId, size, request, listener): BannerAdHandle => {
@@ -494,19 +524,6 @@ export class FakePlatform implements Platform {
     release: (ad: AdHandle): void => {
       (ad as unknown as FakeAd).released = true;
       this.record('ads.release', [ad.description]);
-    },
-    startAppStateReporting: (): void => this.record('ads.startAppStateReporting'),
-    onAppStateChange: (listener: (state: string) => void): (() => void) => {
-      this.record('ads.onAppStateChange');
-      this.appStateListeners.push(listener);
-      return () => {
-        this.appStateListeners = this.appStateListeners.filter((l) => l !== listener);
-      };
-    },
-    isOwnCoverUp: (): boolean => this.covered,
-    onOwnCoversGone: (listener: () => void): (() => void) => {
-      this.uncoveredListeners.add(listener);
-      return () => void this.uncoveredListeners.delete(listener);
     },
     BannerView: ({ ad }: { ad: BannerAdHandle }) =>
       (ad as unknown as FakeAd).released

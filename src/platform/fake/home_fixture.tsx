@@ -23,7 +23,8 @@ export function makeHome(os: OperatingSystem = 'android', { consent = 'settled' 
   const fake = new FakePlatform({ os });
   const runtime = createRuntime(fake);
   // Consent as it stands once the consent service has said none is needed: ads may be requested.
-  if (consent === 'settled') runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED);
+  if (consent === 'settled')
+    runtime.consent = new ConsentManager(fake, runtime.start, runtime.launchHold, CONSENT_NOT_REQUIRED, runtime.rules);
   const appSettings = new AppSettings(fake);
   const state = new _MyHomePageState(
     { appSettings, versionInfo: { appName: 'Corvisa', packageName: 'x', version: '1.2.3', buildNumber: '7' } },

@@ -7,7 +7,8 @@ import * as StoreReview from 'expo-store-review';
 
 import { createNativeAds } from './ads';
 import { createNativeLocation } from './location';
-import { OwnOverlays } from './own_overlays';
+import { Covers } from '../covers';
+import { createNativePresence } from './presence';
 import { createNativeReview } from './review';
 import { createNativeShare } from './share';
 
@@ -133,12 +134,8 @@ function fullScreenCallbacks(): { [K in keyof FullScreenCallbacks<FullScreenAdHa
 }
 
 /** Loads an interstitial and answers the load, giving the handle and the library's ad. */
-function loadedInterstitial(
-  os: OperatingSystem = 'android',
-  overlays?: OwnOverlays,
-  processEvents: Parameters<typeof createNativeAds>[2] = null,
-) {
-  const ads = createNativeAds(os, overlays, processEvents);
+function loadedInterstitial(os: OperatingSystem = 'android', covers?: Covers) {
+  const ads = createNativeAds(os, covers);
   const callbacks = loadCallbacks();
   ads.loadInterstitial('ca-app-pub-1/2', {}, callbacks);
   const libraryAd = lastAd();
@@ -329,14 +326,14 @@ describe('showing a full-screen ad', () => {
   });
 
   it('marks the app as covered by a full-screen ad from the show until the ad closes', async () => {
-    const overlays = new OwnOverlays();
-    const { ads, handle, libraryAd } = loadedInterstitial('ios', overlays);
+    const covers = new Covers();
+    const { ads, handle, libraryAd } = loadedInterstitial('ios', covers);
     ads.show(handle);
-    const during = [overlays.isCovered('full-screen ad'), overlays.isCovered('share sheet')];
+    const during = [covers.coveredBy('full-screen ad'), covers.coveredBy('share sheet')];
     libraryAd.emit('opened');
     libraryAd.emit('closed');
     await flush();
-    expect([...during, overlays.isCovered()]).toEqual([true, false, false]);
+    expect([...during, covers.coveredBy()]).toEqual([true, false, false]);
   });
 
   it('a released ad is destroyed, its later events are dropped and it is never shown again', async () => {
@@ -444,7 +441,7 @@ describe('app state reporting', () => {
     | '+0.5s'
     | '+2s';
 
-  const lastRun: { ads?: ReturnType<typeof createNativeAds> } = {};
+  const lastRun: { presence?: ReturnType<typeof createNativePresence> } = {};
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
@@ -452,7 +449,7 @@ describe('app state reporting', () => {
   });
 
   /**
-   * Runs the steps against the ads, location, review and share adapters sharing one overlay record;
+   * Runs the steps against the presence and the ads, location, review and share adapters sharing one record of covers;
    * answers what was reported. `process`: Android's app module reports the process's start and stop.
    */
   async function run(os: OperatingSystem, steps: readonly Step[], process = false): Promise<string[]> {
@@ -463,17 +460,18 @@ describe('app state reporting', () => {
           return () => {};
         }
       : null;
-    const overlays = new OwnOverlays();
+    const covers = new Covers();
     const from = jest.mocked(AppState.addEventListener).mock.calls.length;
-    const { ads, handle, libraryAd } = loadedInterstitial(os, overlays, processEvents);
-    lastRun.ads = ads;
-    const share = createNativeShare(os, overlays);
+    const { ads, handle, libraryAd } = loadedInterstitial(os, covers);
+    const presence = createNativePresence(os, covers, processEvents);
+    lastRun.presence = presence;
+    const share = createNativeShare(os, covers);
     let answerShare = () => {};
     jest
       .spyOn(Share, 'share')
       .mockImplementation(() => new Promise((resolve) => (answerShare = () => resolve({ action: 'sharedAction' } as never))));
-    const location = createNativeLocation(os, overlays);
-    const review = createNativeReview(overlays);
+    const location = createNativeLocation(os, covers);
+    const review = createNativeReview(covers);
     let answerPermission = () => {};
     jest
       .mocked(Location.requestForegroundPermissionsAsync)
@@ -485,8 +483,8 @@ describe('app state reporting', () => {
 
     Object.assign(AppState, { currentState: 'active' });
     const reported: string[] = [];
-    ads.onAppStateChange((state) => reported.push(state));
-    ads.startAppStateReporting();
+    presence.onChange((state) => reported.push(state));
+    presence.startReporting();
     const actions: Record<Step, () => unknown> = {
       active: () => appStateChanges(from)('active'),
       background: () => appStateChanges(from)('background'),
@@ -633,7 +631,7 @@ describe('app state reporting', () => {
     ['android', ['review', 'background', 'active', 'review ended'], false],
   ])("on %s after %j one of the app's own screens covers it: %p", async (os, steps, covered) => {
     await run(os, steps, true);
-    expect(lastRun.ads?.isOwnCoverUp()).toBe(covered);
+    expect(lastRun.presence?.coveredBy()).toBe(covered);
   });
 
   // The app's own module in the build (modules/corvisa-process-state), where Expo finds native modules;
@@ -653,10 +651,10 @@ describe('app state reporting', () => {
     try {
       Object.assign(AppState, { currentState: 'active' });
       const from = jest.mocked(AppState.addEventListener).mock.calls.length;
-      const ads = createNativeAds(os);
+      const presence = createNativePresence(os);
       const seen: string[] = [];
-      ads.onAppStateChange((state) => seen.push(state));
-      ads.startAppStateReporting();
+      presence.onChange((state) => seen.push(state));
+      presence.startReporting();
       for (const state of ['background', 'foreground']) for (const listener of listeners) listener({ state });
       appStateChanges(from)('background');
       expect(seen).toEqual(reported);
@@ -667,19 +665,19 @@ describe('app state reporting', () => {
 
   it('reports nothing when the app, started before its activity resumed, becomes active', () => {
     Object.assign(AppState, { currentState: 'background' });
-    const ads = createNativeAds('android');
+    const presence = createNativePresence('android');
     const seen: string[] = [];
-    ads.onAppStateChange((state) => seen.push(state));
-    ads.startAppStateReporting();
+    presence.onChange((state) => seen.push(state));
+    presence.startReporting();
     appStateChange()('active');
     expect(seen).toEqual([]);
   });
 
   it('reports nothing to a listener that unsubscribed', () => {
-    const ads = createNativeAds('android');
+    const presence = createNativePresence('android');
     const seen: string[] = [];
-    const unsubscribe = ads.onAppStateChange((state) => seen.push(state));
-    ads.startAppStateReporting();
+    const unsubscribe = presence.onChange((state) => seen.push(state));
+    presence.startReporting();
     appStateChange()('background');
     unsubscribe();
     appStateChange()('active');
@@ -903,28 +901,28 @@ describe('the app state, reported once', () => {
     ['ios', ['background', 'background', 'active', 'active'], ['background', 'foreground']],
   ])('on %s, %j reports %j', (os, statuses, expected) => {
     jest.mocked(AppState.addEventListener).mockClear();
-    const ads = createNativeAds(os);
+    const presence = createNativePresence(os);
     const seen: string[] = [];
-    ads.onAppStateChange((state) => seen.push(state));
-    ads.startAppStateReporting();
-    ads.startAppStateReporting();
+    presence.onChange((state) => seen.push(state));
+    presence.startReporting();
+    presence.startReporting();
     expect(changeListeners()).toHaveLength(1);
     for (const status of statuses) changeListeners()[0](status);
     expect(seen).toEqual(expected);
   });
 
   it("tells when the last of the app's own screens has gone", () => {
-    const overlays = new OwnOverlays();
-    const ads = createNativeAds('ios', overlays);
+    const covers = new Covers();
+    const presence = createNativePresence('ios', covers);
     const gone = jest.fn();
-    const stop = ads.onOwnCoversGone(gone);
-    const end = overlays.begin('share sheet');
-    expect(ads.isOwnCoverUp()).toBe(true);
+    const stop = presence.onUncovered(gone);
+    const end = covers.cover('share sheet');
+    expect(presence.coveredBy()).toBe(true);
     end();
-    expect(ads.isOwnCoverUp()).toBe(false);
+    expect(presence.coveredBy()).toBe(false);
     expect(gone).toHaveBeenCalledTimes(1);
     stop();
-    overlays.begin('review sheet')();
+    covers.cover('review sheet')();
     expect(gone).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,12 @@
-// AdMob through react-native-google-mobile-ads, and the app's foreground and
-// background changes through React Native's AppState.
+// AdMob through react-native-google-mobile-ads. A full-screen ad covers the app from its show
+// request until it closes or fails (../covers.ts).
 //
 // A handle stands for one ad of the library. Releasing it destroys the
 // library's ad (full-screen) or takes the banner view off the screen (banner);
 // from then on every event that still arrives for it is dropped, and the
 // handle is never handed to the library again.
 import { Component, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState, Platform as ReactNativePlatform, type AppStateStatus } from 'react-native';
+import { Platform as ReactNativePlatform } from 'react-native';
 import mobileAds, {
   AdEventType,
   AppOpenAd,
@@ -32,8 +32,7 @@ import type {
   LoadCallbacks,
   OperatingSystem,
 } from '../types';
-import { OwnOverlays } from './own_overlays';
-import { processStateEvents } from './process_state';
+import { Covers } from '../covers';
 
 // ---------------------------------------------------------------- errors
 
@@ -206,58 +205,14 @@ function stopListening(state: FullScreenState): void {
   for (const unsubscribe of state.listening.splice(0)) unsubscribe();
 }
 
-// ---------------------------------------------------------------- app state
-
-/**
- * What the ads service means by foreground and background: the app leaving and
- * coming back, not one of its screens losing focus, whatever covered the app
- * when it happened. The app counts as in the foreground when reporting starts.
- *
- * iOS (RCTAppState.mm) passes through "inactive" on its way out, but also for
- * the permission alert, Control Centre, Notification Centre and call banners,
- * all without leaving; only "background" is leaving, and only the "active"
- * after it is coming back. The app's own ads and sheets are presented over its
- * screen and change nothing.
- *
- * Android (AppStateModule.kt) follows only the host activity: "background"
- * whenever another activity covers it (the app's own full-screen ads, the
- * share chooser, the permission dialog, the review card), and nothing at all
- * when the user then leaves, so it can tell neither a leave under a cover nor
- * a cover from a leave. The app's own module reports the process's start and
- * stop instead (process_state.ts), which is the user leaving and coming back.
- * It tells a new listener the state it joins at once, "background" too: an app
- * whose JavaScript starts after the user has left (home pressed during the
- * launch screen) hears it first, and its first "foreground" is a return.
- * Without it, a "background" while an own overlay is up, and the "active" that
- * ends it, are left out, and the app updates a stale position once the
- * overlays have gone.
- */
-function createActivityState(os: OperatingSystem, overlays: OwnOverlays): (status: AppStateStatus) => AppStateText | undefined {
-  let reported: AppStateText = 'foreground';
-  return (status) => {
-    if (status === 'background') {
-      if (reported === 'background' || (os === 'android' && overlays.isCovered())) return undefined;
-      return (reported = 'background');
-    }
-    // Only after a reported "background": the "active" that ends an own overlay's cover is not a return.
-    if (status === 'active' && reported === 'background') return (reported = 'foreground');
-    return undefined;
-  };
-}
-
-type AppStateText = 'foreground' | 'background';
-
 // ---------------------------------------------------------------- the service
 
 export function createNativeAds(
   os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
-  overlays: OwnOverlays = new OwnOverlays(),
-  processEvents: ReturnType<typeof processStateEvents> = os === 'android' ? processStateEvents() : null,
+  covers: Covers = new Covers(),
 ): AdsService {
   const banners = new WeakMap<AdHandle, BannerState>();
   const fullScreenAds = new WeakMap<AdHandle, FullScreenState>();
-  const appStateListeners = new Set<(state: string) => void>();
-  let appStateReporting = false;
 
   function loadFullScreen<A extends FullScreenAdHandle>(handle: A, create: () => LibraryFullScreenAd, callbacks: LoadCallbacks<A>): void {
     let ad: LibraryFullScreenAd;
@@ -302,7 +257,7 @@ export function createNativeAds(
     stopListening(state);
     state.endOverlay?.();
     // The ad's own activity covers the app from the show request until it closes or fails.
-    const endOverlay = overlays.begin('full-screen ad');
+    const endOverlay = covers.cover('full-screen ad');
     state.endOverlay = endOverlay;
     // This show's own listeners: a later show of the same ad does not end them, nor they it.
     const listening: (() => void)[] = [];
@@ -401,41 +356,6 @@ export function createNativeAds(
 
     show,
     release,
-
-    startAppStateReporting(): void {
-      if (appStateReporting) return;
-      appStateReporting = true;
-      const report = (state: AppStateText) => {
-        for (const listener of [...appStateListeners]) listener(state);
-      };
-      if (processEvents) {
-        // Until the module's first event, which is the truth, the app is taken to be in front: it is starting.
-        let reported: AppStateText = 'foreground';
-        processEvents((state) => {
-          if (state === reported) return;
-          reported = state;
-          // A leave hands Android's chooser over to the share target: it is no longer over the app.
-          if (state === 'background') overlays.clear('share sheet');
-          report(state);
-        });
-        return;
-      }
-      const activityState = createActivityState(os, overlays);
-      AppState.addEventListener('change', (status: AppStateStatus) => {
-        const state = activityState(status);
-        if (state !== undefined) report(state);
-      });
-    },
-
-    isOwnCoverUp: (): boolean => overlays.isCovered(),
-
-    onOwnCoversGone: (listener: () => void): (() => void) => overlays.onUncovered(listener),
-
-    onAppStateChange(listener): () => void {
-      const subscription = (state: string) => listener(state);
-      appStateListeners.add(subscription);
-      return () => appStateListeners.delete(subscription);
-    },
 
     BannerView,
   } satisfies AdsService;

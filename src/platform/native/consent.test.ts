@@ -1,7 +1,6 @@
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { consentDebugSettings, createNativeConsent, requestOptions } from './consent';
-import { OwnOverlays } from './own_overlays';
 
 // The library's consent module as its sources show it: the enums by value, and every call a promise
 // of the SDK's consent information.
@@ -51,7 +50,7 @@ describe('native consent', () => {
   ])('asks for the update with the testing settings %p', async (debug, options) => {
     expect(requestOptions(debug)).toEqual(options);
     jest.mocked(AdsConsent.requestInfoUpdate).mockResolvedValue(sdkInfo('REQUIRED', false, 'REQUIRED') as never);
-    await createNativeConsent(new OwnOverlays(), debug).requestInfoUpdate();
+    await createNativeConsent(debug).requestInfoUpdate();
     expect(AdsConsent.requestInfoUpdate).toHaveBeenLastCalledWith(options);
   });
 
@@ -71,15 +70,12 @@ describe('native consent', () => {
   it.each([
     ['consent', 'showFormIfRequired', AdsConsent.loadAndShowConsentFormIfRequired],
     ['privacy options', 'showPrivacyOptionsForm', AdsConsent.showPrivacyOptionsForm],
-  ] as const)('marks the %s form as the app’s own cover while it is up', async (_form, method, sdkCall) => {
+  ] as const)('shows the %s form and answers what it stored once it is closed', async (_form, method, sdkCall) => {
     let answer!: (info: unknown) => void;
     jest.mocked(sdkCall).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    const overlays = new OwnOverlays();
-    const shown = createNativeConsent(overlays)[method]();
-    expect(overlays.isCovered('consent form')).toBe(true);
+    const shown = createNativeConsent()[method]();
     answer(sdkInfo('OBTAINED', true, 'REQUIRED'));
     await expect(shown).resolves.toEqual({ status: 'obtained', canRequestAds: true, privacyOptionsRequired: true });
-    expect(overlays.isCovered()).toBe(false);
   });
 
   it.each([

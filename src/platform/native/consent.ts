@@ -1,6 +1,6 @@
 // Consent through Google's User Messaging Platform, as react-native-google-mobile-ads serves it
-// (AdsConsent). The consent and privacy options forms cover the app while they are up; they are
-// marked as the app's own cover, so the app-state reports do not take them for a leave.
+// (AdsConsent). The consent and privacy options forms cover the app while they are up; the consent
+// manager marks them as the app's own cover, so the app's presence does not take them for a leave.
 import {
   AdsConsent,
   AdsConsentDebugGeography,
@@ -11,7 +11,6 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import type { ConsentInfo, ConsentService, ConsentStatus } from '../types';
-import { OwnOverlays } from './own_overlays';
 
 /**
  * Testing hooks of the consent message, from the build settings (a release build refuses both):
@@ -60,13 +59,13 @@ export function requestOptions(debug: ConsentDebugSettings): AdsConsentInfoOptio
   return options;
 }
 
-export function createNativeConsent(overlays: OwnOverlays = new OwnOverlays(), debug: ConsentDebugSettings = {}): ConsentService {
+export function createNativeConsent(debug: ConsentDebugSettings = {}): ConsentService {
   const options = requestOptions(debug);
   return {
     storedInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
     requestInfoUpdate: async () => consentInfo(await AdsConsent.requestInfoUpdate(options)),
-    showFormIfRequired: async () => consentInfo(await overlays.during('consent form', () => AdsConsent.loadAndShowConsentFormIfRequired())),
-    showPrivacyOptionsForm: async () => consentInfo(await overlays.during('consent form', () => AdsConsent.showPrivacyOptionsForm())),
+    showFormIfRequired: async () => consentInfo(await AdsConsent.loadAndShowConsentFormIfRequired()),
+    showPrivacyOptionsForm: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
     /** iOS answers nothing for a purpose string that was never stored. */
     choices: async () => ({
       gdprApplies: (await AdsConsent.getGdprApplies()) === true,

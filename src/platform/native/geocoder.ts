@@ -3,11 +3,12 @@
 // country from the device's own data go up with the coordinates, the street follows from the server.
 import { Asset } from 'expo-asset';
 import * as Location from 'expo-location';
-import { AppState, Platform as ReactNativePlatform } from 'react-native';
+import { Platform as ReactNativePlatform } from 'react-native';
 
 import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder, OperatingSystem } from '../types';
 import { GEO_FILES } from './geo_files';
+import { isActive, onActivityChange, whenActive } from './presence';
 
 const text = (value: string | null | undefined): string => value ?? '';
 
@@ -64,18 +65,6 @@ function isPausedGeocoder(error: unknown): boolean {
   return error instanceof Error && error.message.includes('Geocoder is not running');
 }
 
-/** Settles once the app is active: at once when it is, else on its next change to active. */
-function whenActive(): Promise<void> {
-  if (AppState.currentState === 'active') return Promise.resolve();
-  return new Promise((resolve) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      subscription.remove();
-      resolve();
-    });
-  });
-}
-
 async function platformAddresses(latitude: number, longitude: number): Promise<Location.LocationGeocodedAddress[]> {
   try {
     return await Location.reverseGeocodeAsync({ latitude, longitude });
@@ -103,16 +92,15 @@ export function createNativeGeocoder(
       return (await platformAddresses(latitude, longitude)).map(addressRecord);
     },
     offlinePlacemark: (latitude: number, longitude: number): Promise<AddressRecord[]> => offline.lookup(latitude, longitude),
-    isAnswering: () => !pauses || AppState.currentState === 'active',
+    isAnswering: () => !pauses || isActive(),
     onAnsweringChange(listener: (answering: boolean) => void): () => void {
       if (!pauses) return () => undefined;
-      let answering = AppState.currentState === 'active';
-      const subscription = AppState.addEventListener('change', (state) => {
+      let answering = isActive();
+      return onActivityChange((state) => {
         if ((state === 'active') === answering) return;
         answering = state === 'active';
         listener(answering);
       });
-      return () => subscription.remove();
     },
   };
 }

@@ -1,6 +1,7 @@
 // The platform of the Android and iOS builds: every port on its native library.
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { Covers } from '../covers';
 import type { OperatingSystem, Platform } from '../types';
 import { createNativeAds } from './ads';
 import { nativeClock } from './clock';
@@ -11,8 +12,8 @@ import { nativeFirebase } from './firebase';
 import { createNativeGeocoder } from './geocoder';
 import { createNativeLocation } from './location';
 import { nativeMaps } from './maps';
-import { OwnOverlays } from './own_overlays';
 import { createNativePackageInfo } from './package_info';
+import { createNativePresence } from './presence';
 import { nativePreferences } from './preferences';
 import { createNativeReview } from './review';
 import { createNativeShare } from './share';
@@ -23,10 +24,10 @@ export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 
 export function createNativePlatform(): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;
-  // The ads, the share sheet, the permission request and the review flow (and the consent form)
-  // mark the screens they put over the app: none of them is leaving it, and no full-screen ad opens
-  // over one.
-  const overlays = new OwnOverlays();
+  // The ads, the share sheet, the permission request and the review flow (and the consent manager,
+  // for the consent form) mark the screens they put over the app: none of them is leaving it, and
+  // no full-screen ad opens over one.
+  const covers = new Covers();
   return {
     os,
     toolkit: nativeToolkit,
@@ -34,14 +35,15 @@ export function createNativePlatform(): Platform {
     clock: nativeClock,
     packageInfo: createNativePackageInfo(),
     firebase: nativeFirebase,
-    ads: createNativeAds(os, overlays),
-    consent: createNativeConsent(overlays, consentDebugSettings(buildSettings)),
-    location: createNativeLocation(os, overlays),
+    ads: createNativeAds(os, covers),
+    presence: createNativePresence(os, covers),
+    consent: createNativeConsent(consentDebugSettings(buildSettings)),
+    location: createNativeLocation(os, covers),
     geocoder: createNativeGeocoder(),
     maps: nativeMaps,
-    share: createNativeShare(os, overlays),
+    share: createNativeShare(os, covers),
     store: createNativeStore(os),
-    review: createNativeReview(overlays),
+    review: createNativeReview(covers),
     preferences: nativePreferences,
   };
 }

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import type { OperatingSystem } from '../types';
 import { createNativeLocation } from './location';
-import { OwnOverlays } from './own_overlays';
+import { Covers } from '../covers';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
@@ -42,14 +42,14 @@ describe('native location', () => {
   it('marks the permission prompt as covering the app until it is answered', async () => {
     let answer: (response: never) => void = () => {};
     jest.mocked(Location.requestForegroundPermissionsAsync).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const overlays = new OwnOverlays();
+    const overlays = new Covers();
     const asked = createNativeLocation('android', overlays).requestPermission();
     await Promise.resolve();
-    expect(overlays.isCovered('permission prompt')).toBe(true);
+    expect(overlays.coveredBy('permission prompt')).toBe(true);
 
     answer(permission('granted', true) as never);
     await expect(asked).resolves.toBe('granted');
-    expect(overlays.isCovered()).toBe(false);
+    expect(overlays.coveredBy()).toBe(false);
   });
 
   it('asks for one fix at the highest accuracy without a distance filter, missing numbers as 0', async () => {

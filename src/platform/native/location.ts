@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
 
 import type { DevicePosition, LastKnownLimits, LocationService, OperatingSystem, PermissionState } from '../types';
-import { OwnOverlays } from './own_overlays';
+import { Covers } from '../covers';
 
 /** Undetermined and refused-but-askable are "denied"; refused for good is "deniedForever"; the rest is granted. */
 function permissionState(response: Location.LocationPermissionResponse): PermissionState {
@@ -38,14 +38,14 @@ function devicePosition(fix: Location.LocationObject): DevicePosition {
 
 export function createNativeLocation(
   os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
-  overlays: OwnOverlays = new OwnOverlays(),
+  covers: Covers = new Covers(),
 ): LocationService {
   return {
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => permissionState(await Location.getForegroundPermissionsAsync()),
     /** The system's permission dialog covers the app until it is answered. */
     requestPermission: async () =>
-      permissionState(await overlays.during('permission prompt', () => Location.requestForegroundPermissionsAsync())),
+      permissionState(await covers.during('permission prompt', () => Location.requestForegroundPermissionsAsync())),
     /**
      * expo-location has no time limit on a single fix; the best accuracy and no distance filter.
      * Android would otherwise open Play services' "improve accuracy" dialog whenever network

@@ -2,9 +2,9 @@
 import * as StoreReview from 'expo-store-review';
 
 import type { ReviewService } from '../types';
-import { OwnOverlays } from './own_overlays';
+import { Covers } from '../covers';
 
-export function createNativeReview(overlays: OwnOverlays = new OwnOverlays()): ReviewService {
+export function createNativeReview(covers: Covers = new Covers()): ReviewService {
   return {
     /** A failed availability question counts as "not available". */
     isAvailable(): Promise<boolean> {
@@ -12,7 +12,7 @@ export function createNativeReview(overlays: OwnOverlays = new OwnOverlays()): R
     },
     /** The review sheet covers the app until the flow ends. */
     requestReview(): Promise<void> {
-      return overlays.during('review sheet', () => StoreReview.requestReview());
+      return covers.during('review sheet', () => StoreReview.requestReview());
     },
   } satisfies ReviewService;
 }

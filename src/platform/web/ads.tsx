@@ -19,7 +19,7 @@ import type {
   InterstitialAdHandle,
   LoadCallbacks,
 } from '../types';
-import { createPageLifecycle, type PageLifecycle } from './page_lifecycle';
+import { Covers } from '../covers';
 
 /** How long a test ad takes to "load". */
 export const AD_LOAD_MS = 300;
@@ -103,8 +103,8 @@ export interface WebAdsOptions {
   document?: Document;
   /** The page's query string; `ads=fail` makes every load fail with "No fill.". */
   search?: string;
-  /** Where the app's foreground and background come from; by default, this document's window. */
-  page?: PageLifecycle;
+  /** The app's own covers: the stand-in full-screen ads on the page are among them. */
+  covers?: Covers;
 }
 
 function fullScreenOverlay(doc: Document, ad: FullScreenAdHandle, close: () => void): HTMLElement {
@@ -148,12 +148,7 @@ export function createWebAds(options: WebAdsOptions = {}) {
   const doc = options.document ?? document;
   const search = options.search ?? doc.defaultView?.location.search ?? '';
   const failLoads = new URLSearchParams(search).get('ads') === 'fail';
-  const appStateListeners = new Set<(state: string) => void>();
-  // The stand-in full-screen ads on the page: the app's own covers here.
-  let covers = 0;
-  const uncoveredListeners = new Set<() => void>();
-  let page = options.page;
-  let reporting = false;
+  const covers = options.covers ?? new Covers();
 
   /** Runs a later event of the ad, unless the ad was released by then. */
   const later = (ad: TestAd, ms: number, event: () => void): void => {
@@ -215,13 +210,12 @@ export function createWebAds(options: WebAdsOptions = {}) {
         if (event.key === 'Escape') close();
       };
       const overlay = fullScreenOverlay(doc, handle, close);
-      covers += 1;
+      const uncover = covers.cover('full-screen ad');
       ad.removeOverlay = () => {
         ad.removeOverlay = null;
         doc.removeEventListener('keydown', onKey);
         overlay.remove();
-        covers -= 1;
-        if (covers === 0) for (const listener of [...uncoveredListeners]) listener();
+        uncover();
       };
       doc.addEventListener('keydown', onKey);
       doc.body.appendChild(overlay);
@@ -231,27 +225,6 @@ export function createWebAds(options: WebAdsOptions = {}) {
 
     release(ad: AdHandle): void {
       testAd(ad).release();
-    },
-
-    startAppStateReporting(): void {
-      if (reporting) return;
-      reporting = true;
-      page ??= createPageLifecycle(doc.defaultView ?? window);
-      page.onChange((state) => {
-        for (const listener of [...appStateListeners]) listener(state);
-      });
-    },
-
-    onAppStateChange(listener: (state: string) => void): () => void {
-      appStateListeners.add(listener);
-      return () => appStateListeners.delete(listener);
-    },
-
-    isOwnCoverUp: (): boolean => covers > 0,
-
-    onOwnCoversGone(listener: () => void): () => void {
-      uncoveredListeners.add(listener);
-      return () => uncoveredListeners.delete(listener);
     },
 
     BannerView: TestBannerView,

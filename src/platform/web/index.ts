@@ -2,6 +2,7 @@
 // what browsers lack. It makes no request to another host unless a setting
 // names one (a Firebase measurement id).
 import { buildSettings } from '../../build_settings';
+import { Covers } from '../covers';
 import type { Platform } from '../types';
 import { createWebAds } from './ads';
 import { webClock } from './clock';
@@ -13,6 +14,7 @@ import { createWebLocation, startEarlyFix } from './location';
 import { createWebMaps } from './maps';
 import { createWebPackageInfo } from './package_info';
 import { createPageLifecycle } from './page_lifecycle';
+import { createWebPresence } from './presence';
 import { createWebPreferences } from './preferences';
 import { webReview } from './review';
 import { createWebShare } from './share';
@@ -23,8 +25,10 @@ export function createWebPlatform(): Platform {
   const toolkit = new WebToolkit();
   // The page's geocoder, reading its index already (and now the tiles of the last position).
   const geocoder = createWebGeocoder({ offline: startPageGeocoder() });
-  // One view of the page's comings and goings, for the app state and for when location may ask.
+  // One view of the page's comings and goings, for the app's presence and for when location may ask.
   const page = createPageLifecycle(window);
+  // The stand-in full-screen ads and the consent dialog cover the page.
+  const covers = new Covers();
   return {
     os: 'web',
     toolkit,
@@ -36,7 +40,8 @@ export function createWebPlatform(): Platform {
       report: (error) => toolkit.reportUncaughtError(error),
       whenIdle: (run) => toolkit.afterFirstScreen(() => pageIdle(run)),
     }),
-    ads: createWebAds({ page }),
+    ads: createWebAds({ covers }),
+    presence: createWebPresence(page, covers),
     // Analytics asks first where a measurement id is set; a release build requests no ads at all.
     consent: createWebConsent({
       measurementId: buildSettings.firebase.web.measurementId ?? '',
