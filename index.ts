@@ -1,5 +1,6 @@
-// First: on the web, a fix starts here where location is already allowed (see early_start.web.ts).
-import './src/platform/early_start';
+// First: on the web, what the page's first script started is taken over here, and a fix starts
+// where location is already allowed (see early_start.web.ts); the platform is made with it.
+import { pageHandOver } from './src/platform/early_start';
 import { main } from './src/main';
 import { createPlatform, holdLaunchScreenAtLoad, registerRootAtLoad } from './src/platform/current';
 
@@ -8,5 +9,5 @@ import { createPlatform, holdLaunchScreenAtLoad, registerRootAtLoad } from './sr
 holdLaunchScreenAtLoad();
 registerRootAtLoad();
 
-const platform = createPlatform();
+const platform = createPlatform(pageHandOver);
 main(platform).catch((error) => platform.toolkit.reportUncaughtError(error));

@@ -1,2 +1,2 @@
 // Phones: nothing starts before the app; the native location service has no early fix.
-export {};
+export const pageHandOver = null;

@@ -22,7 +22,8 @@ import { nativeToolkit } from './toolkit';
 
 export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 
-export function createNativePlatform(): Platform {
+/** A phone takes nothing over from a page that ran before the app (../early_start.ts: null). */
+export function createNativePlatform(_page: null = null): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;
   // The ads, the share sheet, the permission request and the review flow (and the consent manager,
   // for the consent form) mark the screens they put over the app: none of them is leaving it, and

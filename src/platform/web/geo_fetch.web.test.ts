@@ -1,5 +1,5 @@
 // How the page reads one of the geocoder's files: its answer, its failures, its deadline.
-import { fetchGeoFile, requestFix } from './page_start';
+import { fetchGeoFile, requestFix } from './page_requests';
 
 const answering = (response: { ok: boolean; status: number; json: () => Promise<unknown> }) =>
   jest.fn((_url: string, _init?: RequestInit) => Promise.resolve(response as Response));

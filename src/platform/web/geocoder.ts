@@ -1,6 +1,6 @@
 import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder } from '../types';
-import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_start';
+import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_requests';
 
 /** Where the web build serves the geocoder's files (public/geo/ in the sources). */
 export { GEO_DATA_PATH };
@@ -32,13 +32,6 @@ export function fetchGeoData(
       return fetchGeoFile(fetchFile, url, name);
     },
   };
-}
-
-let pageGeocoder: OfflineGeocoder | null = null;
-
-/** The page's one offline geocoder, made at bundle load with what the page started reading. */
-export function startPageGeocoder(page: PageStart | null = null): OfflineGeocoder {
-  return (pageGeocoder ??= new OfflineGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null)));
 }
 
 /**

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { createWebGeocoder, fetchGeoData } from './geocoder';
 import type { GeoDataSource } from '../offline_geocoder';
-import { startPage, takePageStart } from './page_start';
+import { takePageStart } from './page_hand_over';
+import { startPage } from './page_start';
 
 const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
 

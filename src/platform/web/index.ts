@@ -9,10 +9,11 @@ import { webClock } from './clock';
 import { createWebConsent } from './consent';
 import { webConsole } from './console';
 import { createWebFirebase, pageIdle } from './firebase';
-import { createWebGeocoder, startPageGeocoder } from './geocoder';
-import { createWebLocation, startEarlyFix } from './location';
+import { createWebGeocoder } from './geocoder';
+import { createWebLocation } from './location';
 import { createWebMaps } from './maps';
 import { createWebPackageInfo } from './package_info';
+import type { PageHandOver } from './page_hand_over';
 import { createPageLifecycle } from './page_lifecycle';
 import { createWebPresence } from './presence';
 import { createWebPreferences } from './preferences';
@@ -21,12 +22,13 @@ import { createWebShare } from './share';
 import { createWebStore } from './store';
 import { WebToolkit } from './toolkit';
 
-export function createWebPlatform(): Platform {
+/** `page`: what the page's first script started, taken over at the bundle's start (../early_start.web.ts). */
+export function createWebPlatform(page: PageHandOver): Platform {
   const toolkit = new WebToolkit();
-  // The page's geocoder, reading its index already (and now the tiles of the last position).
-  const geocoder = createWebGeocoder({ offline: startPageGeocoder() });
+  // The page's geocoder, reading its index already (and the tiles around the page's early fix).
+  const geocoder = createWebGeocoder({ offline: page.geocoder });
   // One view of the page's comings and goings, for the app's presence and for when location may ask.
-  const page = createPageLifecycle(window);
+  const lifecycle = createPageLifecycle(window);
   // The stand-in full-screen ads and the consent dialog cover the page.
   const covers = new Covers();
   return {
@@ -41,13 +43,13 @@ export function createWebPlatform(): Platform {
       whenIdle: (run) => toolkit.afterFirstScreen(() => pageIdle(run)),
     }),
     ads: createWebAds({ covers }),
-    presence: createWebPresence(page, covers),
+    presence: createWebPresence(lifecycle, covers),
     // Analytics asks first where a measurement id is set; a release build requests no ads at all.
     consent: createWebConsent({
       measurementId: buildSettings.firebase.web.measurementId ?? '',
       adStandIns: buildSettings.webAdStandIns !== 'off',
     }),
-    location: createWebLocation(navigator, { fixes: startEarlyFix(navigator), page }),
+    location: createWebLocation(navigator, { fixes: page.fixes, page: lifecycle }),
     geocoder,
     maps: createWebMaps(),
     share: createWebShare(),

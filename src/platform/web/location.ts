@@ -5,7 +5,7 @@
 //   high-accuracy fix per grant, never two in a row. Requests that overlap share one fix: one
 //   high-accuracy request at a time, waited for until it answers or fails after FIX_DEADLINE_MS.
 // - Where the site is already allowed, the fix starts as soon as the bundle loads
-//   (`startEarlyFix`), long before the app gets to ask; nothing is asked early otherwise. The
+//   (./page_hand_over.ts), long before the app gets to ask; nothing is asked early otherwise. The
 //   page's first script starts it sooner still, while the bundle loads (./page_start.ts): the
 //   bundle then takes that fix over instead of asking again.
 // - A dismissed prompt fails with PERMISSION_DENIED while the state stays "prompt" (Chrome): the
@@ -16,9 +16,9 @@
 // - After the user dismissed or refused the prompt, a run started by the page coming back to
 //   the front answers "denied" without asking again; a tap may ask.
 import { PositionTimeoutError, type DevicePosition, type LastKnownLimits, type LocationService, type PermissionState } from '../types';
-import { requestFix, type Fix, type Outcome, type PageStart } from './page_start';
+import { requestFix, type Fix, type Outcome, type PageStart } from './page_requests';
 
-export { FIX_DEADLINE_MS } from './page_start';
+export { FIX_DEADLINE_MS } from './page_requests';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;
@@ -185,19 +185,8 @@ export class BrowserFixes {
   }
 }
 
-let pageFixes: BrowserFixes | null = null;
-
-/** The page's one fix source; the bundle's first module starts it, with what the page started. */
-export function startEarlyFix(nav: Navigator = navigator, page: PageStart | null = null): BrowserFixes {
-  if (!pageFixes) {
-    pageFixes = new BrowserFixes(nav);
-    pageFixes.startEarly(page).catch(() => undefined);
-  }
-  return pageFixes;
-}
-
 export interface WebLocationOptions {
-  /** Where the page's fixes come from; shared with the early start. */
+  /** Where the page's fixes come from: the page's own, taken over at the bundle's start (./page_hand_over.ts). */
   fixes?: BrowserFixes;
   /** Tells a run started by the page's return to the front from one started by a tap. */
   page?: { returnedSinceInput(): boolean };

@@ -2,6 +2,7 @@ import { address, flush } from '../fake/fake_platform';
 import { makeHome } from '../fake/home_fixture';
 import { BrowserFixes, createWebLocation } from './location';
 import { createPageLifecycle } from './page_lifecycle';
+import { takeOverPage } from './page_hand_over';
 import { startPage } from './page_start';
 
 type Success = (position: GeolocationPosition) => void;
@@ -466,15 +467,16 @@ describe.each(EARLY_STARTS)('the early fix, started by %s', (_who, start) => {
 
   it("is started once per page, and the page's location adapter waits for it", async () => {
     const { browser: chrome } = homeIn({ site: 'allowed' });
-    let startEarlyFix: typeof import('./location').startEarlyFix = () => {
-      throw new Error('not loaded');
-    };
+    let pageHandOver: typeof import('../early_start.web').pageHandOver | null = null;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, with no fix source yet
-      ({ startEarlyFix } = require('./location'));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module: the page's one hand-over
+      const first = (require('../early_start.web') as typeof import('../early_start.web')).pageHandOver;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module asked again
+      expect((require('../early_start.web') as typeof import('../early_start.web')).pageHandOver).toBe(first);
+      pageHandOver = first;
     });
-    const source = startEarlyFix(chrome.nav);
-    expect(startEarlyFix(chrome.nav)).toBe(source);
+    expect(pageHandOver).not.toBeNull();
+    const { fixes: source } = takeOverPage({} as Window, chrome.nav);
     await flush();
     expect(chrome.fixes).toBe(1);
     await expect(createWebLocation(chrome.nav, { fixes: source }).getCurrentPosition()).resolves.toMatchObject({ latitude: 11 });

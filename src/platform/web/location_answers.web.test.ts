@@ -1,7 +1,7 @@
 // What the browser's location adapter answers when the browser itself misbehaves or changes its
 // mind, and the position of the fix started before the app asked.
 import { BrowserFixes, createWebLocation } from './location';
-import type { PageStart } from './page_start';
+import type { PageStart } from './page_requests';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;

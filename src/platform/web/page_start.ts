@@ -2,121 +2,12 @@
 // where it runs while the bundle is still on its way. It starts the slow things the first screen
 // waits for: the position fix, where the site may already use location (the Permissions API says
 // so without asking), the geocoder's index, and the index's tiles around that fix. The bundle
-// takes them over (`takePageStart`); nothing here is asked of the user. The permission's status
+// takes them over (./page_hand_over.ts); nothing here is asked of the user. The permission's status
 // object stays up to date by itself, so the app reads the permission from it without asking again.
 //
 // It is bundled on its own (scripts/page_script.mjs), with the little of the geocoder it needs.
 import { tileKeysNear } from '../offline_geocoder';
-import { POSITION_DEADLINE_MS } from '../types';
-
-/** The answer of one position request. */
-export type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
-
-/** One position request to the browser; `answeredAt` (ms since the epoch) is set when its answer arrives. */
-export interface Fix {
-  readonly outcome: Promise<Outcome>;
-  readonly startedAt: number;
-  answeredAt: number | null;
-  /** Started at load, before the app asked: only a position from it is used. */
-  readonly early: boolean;
-}
-
-/** What the page started before the bundle ran. */
-export interface PageStart {
-  /** The site's location permission as the Permissions API keeps it up to date; null where it cannot tell. */
-  readonly permission: Promise<PermissionStatus | null>;
-  /** The fix started at load, or null where the site may not use location yet. */
-  readonly fix: Promise<Fix | null>;
-  /** The geocoder's files the page requested, by URL: their content, read as JSON. */
-  readonly files: Map<string, Promise<unknown>>;
-}
-
-/** Where the page leaves what it started. */
-export const PAGE_START_KEY = '__corvisaPageStart';
-
-/** Where the web build serves the geocoder's files: from the site's root, whatever the page's own path. */
-export const GEO_DATA_PATH = '/geo/';
-
-/**
- * How long one of the geocoder's files may take to arrive. The biggest tile is some 60 KB, a second
- * or two on a slow mobile link; a request still open after five seconds hangs (a captive portal, a
- * stalled proxy) and is given up, to be tried again on the next lookup.
- */
-export const GEO_FETCH_DEADLINE_MS = 5_000;
-
-/** One of the geocoder's files, read as JSON; fails on an HTTP error, bytes that are no JSON, or no answer in time. */
-export async function fetchGeoFile(fetchFile: typeof fetch, url: string, name: string): Promise<unknown> {
-  const abort = typeof AbortController === 'function' ? new AbortController() : null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`Geocoder data ${name}: no answer within ${GEO_FETCH_DEADLINE_MS} ms`));
-      abort?.abort();
-    }, GEO_FETCH_DEADLINE_MS);
-  });
-  try {
-    return await Promise.race([
-      (async () => {
-        const response = await fetchFile(url, abort ? { signal: abort.signal } : undefined);
-        if (!response.ok) throw new Error(`Geocoder data ${name}: HTTP ${response.status}`);
-        return response.json();
-      })(),
-      deadline,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-type PageWindow = Pick<Window, 'navigator' | 'fetch'> & { [PAGE_START_KEY]?: PageStart };
-
-/** How long a position request may stay unanswered: the app's own deadline. */
-export const FIX_DEADLINE_MS = POSITION_DEADLINE_MS;
-
-/** What a request that had no answer within FIX_DEADLINE_MS fails with: the browser's own timeout error. */
-function timedOut(): GeolocationPositionError {
-  return {
-    code: 3,
-    message: `No position within ${FIX_DEADLINE_MS / 1000} s`,
-    PERMISSION_DENIED: 1,
-    POSITION_UNAVAILABLE: 2,
-    TIMEOUT: 3,
-  } as GeolocationPositionError;
-}
-
-/**
- * Starts a fix now: the same request the app's position request makes. It fails with a timeout
- * error once FIX_DEADLINE_MS have passed without an answer, counted while `asking()` is false: the
- * time the user takes over the browser's prompt is theirs, not the fix's.
- */
-export function requestFix(geolocation: Geolocation, now: () => number, early: boolean, asking: () => boolean = () => false): Fix {
-  let answer: (outcome: Outcome) => void = () => undefined;
-  const outcome = new Promise<Outcome>((resolve) => (answer = resolve));
-  const fix: Fix = { early, startedAt: now(), answeredAt: null, outcome };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const settle = (result: Outcome) => {
-    if (fix.answeredAt !== null) return;
-    clearTimeout(timer);
-    fix.answeredAt = now();
-    answer(result);
-  };
-  const arm = () => {
-    timer = setTimeout(() => (asking() ? arm() : settle({ ok: false, error: timedOut() })), FIX_DEADLINE_MS);
-    // Under Node (the tests), a timer still waiting keeps no process alive.
-    (timer as { unref?: () => void }).unref?.();
-  };
-  arm();
-  try {
-    geolocation.getCurrentPosition(
-      (position) => settle({ ok: true, position }),
-      (error) => settle({ ok: false, error }),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-  } catch (error) {
-    settle({ ok: false, error });
-  }
-  return fix;
-}
+import { fetchGeoFile, GEO_DATA_PATH, PAGE_START_KEY, requestFix, type PageStart, type PageWindow } from './page_requests';
 
 /** Starts the fix (where already allowed) and the geocoder's reads; leaves them on the window. */
 export function startPage(win: PageWindow, now: () => number = () => Date.now()): PageStart {
@@ -141,12 +32,5 @@ export function startPage(win: PageWindow, now: () => number = () => Date.now())
     .catch(() => undefined);
   const start: PageStart = { permission, fix, files };
   win[PAGE_START_KEY] = start;
-  return start;
-}
-
-/** What the page started, if its first script ran; taken once. */
-export function takePageStart(win: PageWindow): PageStart | null {
-  const start = win[PAGE_START_KEY] ?? null;
-  delete win[PAGE_START_KEY];
   return start;
 }
