@@ -47,6 +47,8 @@ export default {
     'src/platform/web/location.ts',
     'src/platform/web/page_lifecycle.ts',
     'src/platform/web/page_start.ts',
+    'src/platform/web/page_requests.ts',
+    'src/platform/web/page_hand_over.ts',
   ],
   ignorePatterns: ['dist', 'e2e', 'android', 'ios', '.expo', 'coverage', 'test-results', 'playwright-report', 'bench/out', 'reports'],
   // The machine is shared: four jest processes at most.
