@@ -128,7 +128,7 @@ test.describe('a bundle part cut short by a deploy', () => {
     }
   });
 
-  test('on a visit that fetched it: the page says the app could not start, clears the worker and its caches, and starts on Reload once the file is whole', async ({
+  test('on a visit that fetched it: the page says the app could not start, and Reload, once the file is whole, clears the worker, its caches and the half kept, and starts', async ({
     app,
   }) => {
     const build = path.join(builds, 'cut');
@@ -150,14 +150,14 @@ test.describe('a bundle part cut short by a deploy', () => {
       process.stdout.write(`the page said it could not start after ${Date.now() - started} ms\n`);
       await expect(message).toContainText('Check your connection, then reload the page.');
       await expect(coordinates(page)).toHaveCount(0);
-      const kept = () =>
-        page.evaluate(async () => ({
-          workers: (await navigator.serviceWorker.getRegistrations()).length,
-          caches: await caches.keys(),
-        }));
-      await expect.poll(kept, { timeout: 15000 }).toEqual({ workers: 0, caches: [] });
+      // Nothing is cleared before the tap: a page that starts after all keeps what it has.
+      const kept = () => page.evaluate(async () => caches.keys());
+      const before = await kept();
+      await page.waitForTimeout(1000);
+      expect(await kept()).toEqual(expect.arrayContaining(before));
 
-      // The file is whole again; the browser kept the half it got (a year, as a hashed file).
+      // The file is whole again; the browser kept the half it got (a year, as a hashed file), so only a
+      // reload that clears it first starts the app.
       fs.writeFileSync(path.join(build, part), whole);
       await server.close();
       server = await startServer({ port, root: build });

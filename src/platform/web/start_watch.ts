@@ -11,22 +11,32 @@
 //   phone; STARTED_AFTER_SCRIPTS_MS leaves ten times that and more, and the app lets its own launch
 //   screen go after 3 s in any case, so a started app has drawn by then;
 // - a script that never finishes arriving holds DOMContentLoaded back: SCRIPTS_WITHIN_MS is the
-//   longest the page waits from its first script. The bundle is some 110 KB gzip, 9 s at 100 kbit/s
-//   (a poor 2G link) and 17 s at 50; past 30 s a person looking at a launch screen has given up.
-//   Should the bundle still arrive and start, the app takes the message away.
+//   longest the page waits with no byte of its scripts arriving. The bundle is some 110 KB gzip,
+//   9 s at 100 kbit/s (a poor 2G link), 17 s at 50 and 45 s at 20: a link that slow is not a page
+//   that cannot start, so the wait runs from the last progress of a script download. Once the
+//   scripts have taken PROBE_AFTER_MS, the watch reads each script still on its way as it arrives
+//   (a second reader of the same download: the browser's cache hands both the same bytes, so
+//   nothing is fetched twice). Should the bundle still arrive and start, the app takes the message away.
+//
+// The Reload button clears what could be serving a bad file (the worker, its caches, the browser's
+// copies of the scripts) on the tap, not before: a page that starts after all keeps them. The tap
+// says at once that it reloads, and a second tap adds nothing; the app's start cancels the reload.
 
 /** Where the page keeps its watch; the bundle reports its start there (`reportAppStarted`). */
 export const START_WATCH_KEY = '__corvisaStartWatch';
 /** How long the app has to draw its first screen once the page's scripts have run. */
 export const STARTED_AFTER_SCRIPTS_MS = 4000;
-/** How long the page waits for its scripts to arrive and start, from its first script. */
+/** How long the page waits for its scripts to arrive, from the last progress of their download. */
 export const SCRIPTS_WITHIN_MS = 30000;
+/** When the watch starts reading the scripts still on their way, to see their bytes arrive. */
+export const PROBE_AFTER_MS = 3000;
 /** The id of the message the page shows when the app could not start. */
 export const START_FAILED_ID = 'start-failed';
 
 export const START_FAILED_TITLE = 'Corvisa could not start.';
 export const START_FAILED_TEXT = 'Check your connection, then reload the page.';
 export const START_FAILED_RELOAD = 'Reload';
+export const START_FAILED_RELOADING = 'Reloading…';
 
 export interface StartWatch {
   /** The app drew its first screen: no message, or the message goes. */
@@ -34,6 +44,7 @@ export interface StartWatch {
 }
 
 type WatchWindow = Pick<Window, 'document' | 'navigator' | 'location' | 'setTimeout' | 'clearTimeout' | 'fetch'> & {
+  performance?: Pick<Performance, 'getEntriesByName' | 'now'>;
   caches?: CacheStorage;
   [START_WATCH_KEY]?: StartWatch;
 };
@@ -41,6 +52,7 @@ type WatchWindow = Pick<Window, 'document' | 'navigator' | 'location' | 'setTime
 export interface WatchOptions {
   afterScriptsMs?: number;
   withinMs?: number;
+  probeAfterMs?: number;
 }
 
 /**
@@ -67,7 +79,7 @@ export async function clearKeptCopies(win: WatchWindow): Promise<void> {
 }
 
 /** The message, drawn as public/index.html styles `#start-failed` (the launch screen's colours). */
-function showMessage(win: WatchWindow, onReload: () => void): HTMLElement {
+function showMessage(win: WatchWindow, onReload: (button: HTMLButtonElement) => void): HTMLElement {
   const doc = win.document;
   const box = doc.createElement('div');
   box.id = START_FAILED_ID;
@@ -76,8 +88,9 @@ function showMessage(win: WatchWindow, onReload: () => void): HTMLElement {
   const button = box.appendChild(doc.createElement('button'));
   button.type = 'button';
   button.textContent = START_FAILED_RELOAD;
-  button.addEventListener('click', onReload);
+  button.addEventListener('click', () => onReload(button));
   (doc.body ?? doc.documentElement).appendChild(box);
+  button.focus();
   return box;
 }
 
@@ -85,32 +98,71 @@ function showMessage(win: WatchWindow, onReload: () => void): HTMLElement {
 export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartWatch {
   const afterScriptsMs = options.afterScriptsMs ?? STARTED_AFTER_SCRIPTS_MS;
   const withinMs = options.withinMs ?? SCRIPTS_WITHIN_MS;
+  const probeAfterMs = options.probeAfterMs ?? PROBE_AFTER_MS;
   const doc = win.document;
+  const now = () => win.performance?.now() ?? Date.now();
   const timers: number[] = [];
   let started = false;
+  let scriptsRun = false;
+  let reloading = false;
   let message: HTMLElement | null = null;
-  let cleared: Promise<void> | null = null;
+  let lastProgress = now();
+  const probes = typeof AbortController === 'function' ? new AbortController() : null;
 
   const fail = () => {
     if (started || message) return;
-    cleared = clearKeptCopies(win);
-    message = showMessage(win, () => {
-      // Once more on the tap: a server mended since the message came is read now.
-      void (cleared ?? Promise.resolve()).then(() => clearKeptCopies(win)).then(() => win.location.reload());
+    message = showMessage(win, (button) => {
+      if (reloading) return;
+      reloading = true;
+      button.disabled = true;
+      button.textContent = START_FAILED_RELOADING;
+      // A server mended since the message came is read now; an app that starts meanwhile stays.
+      void clearKeptCopies(win).then(() => {
+        if (!started) win.location.reload();
+      });
     });
   };
   const watch: StartWatch = {
     started() {
       started = true;
       for (const timer of timers) win.clearTimeout(timer);
+      probes?.abort();
       message?.remove();
       message = null;
     },
   };
   const afterScripts = () => {
+    scriptsRun = true;
+    probes?.abort();
     if (!started) timers.push(win.setTimeout(fail, afterScriptsMs));
   };
-  timers.push(win.setTimeout(fail, withinMs));
+  // The scripts' deadline, moved on by every byte that arrives.
+  const checkArrival = () => {
+    if (started || scriptsRun) return;
+    const quiet = now() - lastProgress;
+    if (quiet >= withinMs) fail();
+    else timers.push(win.setTimeout(checkArrival, withinMs - quiet));
+  };
+  const probe = () => {
+    if (started || scriptsRun || !probes) return;
+    for (const script of Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'))) {
+      // One that has arrived whole is in the page's resource timing.
+      if ((win.performance?.getEntriesByName(script.src).length ?? 0) > 0) continue;
+      void Promise.resolve()
+        .then(() => win.fetch(script.src, { cache: 'force-cache', signal: probes.signal }))
+        .then(async (response) => {
+          const reader = response.body?.getReader();
+          for (;;) {
+            const chunk = await reader?.read();
+            if (!chunk || chunk.done) break;
+            lastProgress = now();
+          }
+        })
+        .catch(() => undefined);
+    }
+  };
+  timers.push(win.setTimeout(checkArrival, withinMs));
+  timers.push(win.setTimeout(probe, probeAfterMs));
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', afterScripts, { once: true });
   else afterScripts();
   win[START_WATCH_KEY] = watch;

@@ -26,8 +26,11 @@ function page({ loading = true } = {}) {
     readyState = 'interactive';
     document.dispatchEvent(new Event('DOMContentLoaded'));
   };
+  pages.push(win);
   return { win: win as unknown as Parameters<typeof watchStart>[0], log, scriptsRan, reload: win.location.reload };
 }
+/** Every page of the test, so that none of their watches goes on into the next test. */
+const pages: object[] = [];
 
 const message = () => document.getElementById('start-failed');
 const flush = async () => {
@@ -36,6 +39,7 @@ const flush = async () => {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  for (const win of pages.splice(0)) reportAppStarted(win);
   jest.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -58,8 +62,8 @@ describe('the page watching its bundle start', () => {
 
   it.each([
     ['4 s after its scripts ran (a part refused or a start that threw)', true, 4000],
-    ['30 s after its first script while a script is still arriving', false, 30000],
-  ])('shows a message with Reload and clears the worker, its caches and the scripts kept, %s', async (_, scriptsRun, after) => {
+    ['30 s after its first script while no byte of a script arrives', false, 30000],
+  ])('shows a message with Reload, and clears nothing yet, %s', async (_, scriptsRun, after) => {
     const { win, log, scriptsRan } = page();
     watchStart(win);
     if (scriptsRun) scriptsRan();
@@ -69,13 +73,50 @@ describe('the page watching its bundle start', () => {
     await flush();
     expect(message()?.getAttribute('role')).toBe('alert');
     expect(message()?.textContent).toBe('Corvisa could not start.Check your connection, then reload the page.Reload');
-    expect(log).toEqual([
-      'unregister',
-      'delete workbox-precache-v2',
-      'delete geocoder-data',
-      'fetch /_expo/static/js/web/index-a.js reload',
-      'fetch /register_service_worker.js reload',
-    ]);
+    expect(document.activeElement?.textContent).toBe('Reload');
+    // Only the watch's own reads of the scripts on their way, no clearing.
+    expect(log.filter((line) => !line.endsWith(' force-cache'))).toEqual([]);
+  });
+
+  it('waits while the bytes of a script arrive: the 30 s run from the last of them', async () => {
+    const { win, log } = page();
+    let arrive: (chunk: { done: boolean; value?: Uint8Array }) => void = () => undefined;
+    const body = { getReader: () => ({ read: () => new Promise((resolve) => (arrive = resolve)) }) };
+    (win as unknown as { fetch: unknown }).fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      log.push(`fetch ${new URL(url).pathname} ${init?.cache}`);
+      return { body };
+    });
+    watchStart(win);
+    jest.advanceTimersByTime(3000);
+    await flush();
+    // Both scripts still on their way are read as they arrive, past nothing but the browser's cache.
+    expect(log).toEqual(['fetch /_expo/static/js/web/index-a.js force-cache', 'fetch /register_service_worker.js force-cache']);
+    // A few bytes every 10 s for a minute and a half: no message.
+    for (let second = 10; second <= 90; second += 10) {
+      jest.advanceTimersByTime(second === 10 ? 7000 : 10000);
+      arrive({ done: false, value: new Uint8Array(100) });
+      await flush();
+    }
+    expect(message()).toBeNull();
+    // Then nothing more: the message 30 s after the last bytes.
+    jest.advanceTimersByTime(29999);
+    await flush();
+    expect(message()).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(message()).not.toBeNull();
+  });
+
+  it('reads no script that has arrived whole', async () => {
+    const { win, log } = page();
+    const arrived = `${location.origin}/register_service_worker.js`;
+    (win as unknown as { performance: unknown }).performance = {
+      now: () => Date.now(),
+      getEntriesByName: (name: string) => (name === arrived ? [{ name }] : []),
+    };
+    watchStart(win);
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(log).toEqual(['fetch /_expo/static/js/web/index-a.js force-cache']);
   });
 
   it('starts its 4 s at once when the scripts had run before it', async () => {
@@ -94,16 +135,19 @@ describe('the page watching its bundle start', () => {
     expect(message()).toBeNull();
   });
 
-  it('reloads on Reload once the kept copies are cleared and the scripts fetched once more', async () => {
+  it('on Reload says so at once, clears the kept copies, fetches the scripts once more and reloads; a second tap adds nothing', async () => {
     const { win, log, scriptsRan, reload } = page();
     watchStart(win);
     scriptsRan();
     jest.advanceTimersByTime(4000);
-    message()?.querySelector('button')?.click();
-    await flush();
-    await flush();
+    const button = message()!.querySelector('button')!;
+    button.click();
+    expect(button.textContent).toBe('Reloading…');
+    expect(button.disabled).toBe(true);
+    button.dispatchEvent(new MouseEvent('click'));
+    for (let i = 0; i < 4; i++) await flush();
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(log.slice(5)).toEqual([
+    expect(log).toEqual([
       'unregister',
       'delete workbox-precache-v2',
       'delete geocoder-data',
@@ -111,6 +155,19 @@ describe('the page watching its bundle start', () => {
       'fetch /register_service_worker.js reload',
       'reload',
     ]);
+  });
+
+  it('does not reload once the app has started after the tap', async () => {
+    const { win, scriptsRan, reload } = page();
+    watchStart(win);
+    scriptsRan();
+    jest.advanceTimersByTime(4000);
+    message()?.querySelector('button')?.click();
+    reportAppStarted(win);
+    await flush();
+    await flush();
+    expect(reload).not.toHaveBeenCalled();
+    expect(message()).toBeNull();
   });
 
   it('still shows the message where the browser has neither service workers nor caches', async () => {
@@ -121,6 +178,8 @@ describe('the page watching its bundle start', () => {
     jest.advanceTimersByTime(4000);
     await flush();
     expect(message()).not.toBeNull();
-    expect(log).toEqual(['fetch /_expo/static/js/web/index-a.js reload', 'fetch /register_service_worker.js reload']);
+    message()?.querySelector('button')?.click();
+    await flush();
+    expect(log).toEqual(['fetch /_expo/static/js/web/index-a.js reload', 'fetch /register_service_worker.js reload', 'reload']);
   });
 });
