@@ -39,7 +39,7 @@ test.describe('accessibility', () => {
     const { page } = await context.open();
     await page.getByText('Location Error', { exact: true }).waitFor();
     const tree = await page.locator('body').ariaSnapshot();
-    expect(tree).toMatch(/button "SETTINGS"/);
+    expect(tree).toMatch(/button "CLOSE"/);
     expect(tree).toMatch(/button "RETRY"/);
     expect(tree).toMatch(/button "Dismiss"/);
     const focusedInDialog = await page.evaluate(() => {
@@ -50,6 +50,6 @@ test.describe('accessibility', () => {
     // Keyboard users reach the buttons from there.
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
-    expect(['SETTINGS', 'RETRY', 'Dismiss']).toContain(focused);
+    expect(['CLOSE', 'RETRY', 'Dismiss']).toContain(focused);
   });
 });

@@ -73,7 +73,7 @@ const promptRecord = (page: Page) =>
     return { fixes, prompts };
   });
 
-const DENIED = 'Location permissions are denied. Check your Location settings or the App Location permissions.';
+const DENIED = "This site may not use your location. Allow location for this site in your browser's settings, then tap Retry.";
 
 async function openWithPrompt(app: App, answers: PromptAnswer[]) {
   const context = await app.newContext({ location: null });

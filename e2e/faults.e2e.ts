@@ -11,9 +11,9 @@ import type { Page, Route } from '@playwright/test';
 import { distDir } from '../scripts/serve_web.mjs';
 import { control, expect, setVisibility, test, waitForConsoleLine, type App } from './harness';
 
-const TIMED_OUT = 'Your position could not be found in time. Check your Location settings or the App Location permissions.';
-const INVALID = 'Invalid latitude or longitude. Check your Location settings or the App Location permissions.';
-const BLOCKED = 'Your location settings have permanently denied permissions. Check your Location settings or the App Location permissions.';
+const TIMED_OUT = 'Your position could not be found in time. Tap Retry to try again.';
+const INVALID = 'Your position is not known yet. Tap Retry to find it.';
+const BLOCKED = "Location is blocked for this site. Allow location for this site in your browser's settings, then tap Retry.";
 
 interface Source {
   /** The site's permission as the Permissions API reports it. */

@@ -72,11 +72,19 @@ test.describe('location refused', () => {
   const dialogWentAway = (page: Page) =>
     page.waitForFunction(() => (window as unknown as { __e2eDialogGone?: boolean }).__e2eDialogGone === true, undefined, { timeout: 5000 });
 
-  test('offers SETTINGS and RETRY in a Location Error dialog, and shows no coordinates', async ({ app }) => {
+  test("offers CLOSE and RETRY in a Location Error dialog that speaks of the browser's site settings, and shows no coordinates", async ({
+    app,
+  }) => {
     const { page, console } = await (await refused(app)).open();
     await dialogTitle(page).waitFor({ timeout: 10000 });
+    await expect(
+      page.getByText("Location is blocked for this site. Allow location for this site in your browser's settings, then tap Retry.", {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText(/App Location permissions/)).toHaveCount(0);
 
-    for (const label of ['SETTINGS', 'RETRY']) {
+    for (const label of ['CLOSE', 'RETRY']) {
       await button(page, label).waitFor();
       expect(await button(page, label).innerText()).toBe(label);
     }

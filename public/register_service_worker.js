@@ -25,6 +25,15 @@
     }
     navigator.serviceWorker.addEventListener('controllerchange', fetchThroughWorker, { once: true });
   }
+  // A new build's worker takes over as soon as it is installed (skipWaiting, clientsClaim): a page
+  // that a worker was already in charge of still runs the build it loaded, so it offers to reload
+  // (public/update_notice.js, fetched only then).
+  function offerReload() {
+    const script = document.createElement('script');
+    script.src = '/update_notice.js';
+    document.head.appendChild(script);
+  }
+  if (navigator.serviceWorker.controller) navigator.serviceWorker.addEventListener('controllerchange', offerReload, { once: true });
   function register() {
     // Without it the app still works online; there is nothing to tell the user.
     navigator.serviceWorker.register('/sw.js').then(keepGeocoderData, function () {});

@@ -346,6 +346,22 @@ function precompress(outDir) {
   return files;
 }
 
+/** The page's own plain scripts from public/, which the export serves minified (their comments are for the sources). */
+export const PUBLIC_SCRIPTS = ['register_service_worker.js', 'update_notice.js'];
+
+async function minifyPublicScripts(outDir) {
+  const { minify } = await import('terser');
+  let saved = 0;
+  for (const name of PUBLIC_SCRIPTS) {
+    const file = path.join(outDir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    const { code: small } = await minify(code, { ecma: 2017, compress: { passes: 2 }, mangle: true, format: { comments: false } });
+    fs.writeFileSync(file, small);
+    saved += code.length - small.length;
+  }
+  return saved;
+}
+
 /** Runs the whole export into `outDir`. Throws when a step fails. */
 export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = repoRoot, log = console.log } = {}) {
   const started = Date.now();
@@ -383,6 +399,7 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   log(`Notice: NOTICE.txt (${Math.round(notice.length / 1024)} KB).`);
   const fonts = await writeWebFonts(outDir);
   log(`Fonts: ${fonts.files} WOFF2 files (${Math.round(fonts.bytes / 1024)} KB).`);
+  log(`Public scripts: minified, ${await minifyPublicScripts(outDir)} bytes less.`);
   const measurementId = buildMeasurementId();
   const parts = splitBundle(outDir);
   log(`Bundle: ${parts.length} scripts (${parts.map((bytes) => `${Math.round(bytes / 1024)} KB`).join(', ')}), compiled as they download.`);

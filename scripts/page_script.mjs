@@ -53,7 +53,13 @@ async function bundleScript(entryCode, what) {
   try {
     const { output } = await bundle.generate({ format: 'iife', compact: false });
     const minify = (await import('terser')).minify;
-    const { code } = await minify(output[0].code, { ecma: 2020, compress: { passes: 2 }, mangle: true, format: { comments: false } });
+    // The functions are ours and none is called with \`new\` or reads \`this\`: arrows are the same, and shorter.
+    const { code } = await minify(output[0].code, {
+      ecma: 2020,
+      compress: { passes: 3, unsafe_arrows: true },
+      mangle: true,
+      format: { comments: false },
+    });
     return code;
   } finally {
     await bundle.close();

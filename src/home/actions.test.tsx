@@ -90,6 +90,23 @@ describe('Map', () => {
     expect(home.fake.names().at(-1)).toBe('location.isLocationServiceEnabled');
   });
 
+  it('in the browser, Map and Share before the first position say it is not known yet', async () => {
+    const home = makeHome('web');
+    home.fake.answer('maps.installedMaps', () => [{ kind: 'web', name: 'Google Maps' }]);
+    await home.state._openNativeMap();
+    home.dialogs()[0].onLeftPressed();
+    home.state.onBottomBarTap(2);
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({
+        title: 'Location Error',
+        content: 'Your position is not known yet. Tap Retry to find it.',
+        leftLabel: 'Close',
+        rightLabel: 'Retry',
+      }),
+    ]);
+    expect(home.fake.count('share.share')).toBe(0);
+  });
+
   it('shows the displayed position in the first map app, titled Current Location', async () => {
     const home = makeHome();
     home.allowLocation(-33.8688197, 151.2092955, address());

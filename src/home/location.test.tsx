@@ -63,6 +63,38 @@ describe('location acquisition', () => {
     expect(home.state.getSnapshot()).toBe(0);
   });
 
+  it.each([
+    ['services off', false, undefined, undefined, 'Location is turned off on this device. Turn it on, then tap Retry.'],
+    [
+      'denied, then denied again',
+      true,
+      'denied',
+      'denied',
+      "This site may not use your location. Allow location for this site in your browser's settings, then tap Retry.",
+    ],
+    [
+      'denied for good',
+      true,
+      'deniedForever',
+      undefined,
+      "Location is blocked for this site. Allow location for this site in your browser's settings, then tap Retry.",
+    ],
+  ])(
+    "in the browser, %s: the dialog speaks of the browser's site settings, and its left button only closes it",
+    async (_name, enabled, check, request, content) => {
+      const home = makeHome('web');
+      await (await run(home, enabled, check, request)).result.catch(() => undefined);
+      expect(home.dialogs()).toEqual([
+        expect.objectContaining({ title: 'Location Error', content, leftLabel: 'Close', rightLabel: 'Retry' }),
+      ]);
+      home.dialogs()[0].onLeftPressed();
+      await flush();
+      expect(home.dialogs()).toEqual([]);
+      expect(home.fake.count('location.openLocationSettings')).toBe(0);
+      expect(home.fake.count('location.isLocationServiceEnabled')).toBe(1);
+    },
+  );
+
   it('asks for permission when it is denied and goes on when the user grants it', async () => {
     const home = makeHome();
     const { result } = await run(home, true, 'denied', 'granted');

@@ -18,7 +18,8 @@ import { AddressRace } from './address_race';
 import { BAR_ITEMS, type BarItem } from './bar_items_shared';
 import { coordinateText, parseCoordinate } from './coordinate_text';
 import { checkOpenCount, firstCountOfRun } from './launch_counter';
-import { INVALID_COORDINATES, PositionRun, isValidPosition, type SettingsPage } from './position_run';
+import { locationTexts } from './location_texts';
+import { PositionRun, isValidPosition, type SettingsPage } from './position_run';
 
 const TAG_GET_LOCATION = 'tGetLoc';
 const TAG_BUY = 'tBuy';
@@ -181,7 +182,7 @@ export class _MyHomePageState {
 
   /** Answers the dialog's cause. */
   private openLocationDialog(content: string, settings: SettingsPage = 'location'): string {
-    return this.openDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, 'Settings', 'Retry', settings);
+    return this.openDialog(TAG_GET_LOCATION, LOCATION_ERROR_TITLE, content, locationTexts(this.platform.os).leftLabel, 'Retry', settings);
   }
 
   /** A fix is on screen: the Location Errors of the runs before it are answered, and go. */
@@ -223,7 +224,8 @@ export class _MyHomePageState {
     const settings = this.widget.appSettings;
     const onLeftPressed = () => {
       dialogs.pop();
-      if (dialogTag !== TAG_GET_LOCATION) return;
+      // A browser has no settings page a site can open: there the left button only closes the dialog.
+      if (dialogTag !== TAG_GET_LOCATION || !locationTexts(platform.os).leftOpensSettings) return;
       start(settingsPage === 'app' ? platform.location.openAppSettings() : platform.location.openLocationSettings());
     };
     const onRightPressed = () => {
@@ -306,7 +308,7 @@ export class _MyHomePageState {
       case 'share': {
         // Without a position there is nothing to share: the user is told so, and no ad follows.
         if (!this.displayedPosition()) {
-          this.openLocationDialog(INVALID_COORDINATES);
+          this.openLocationDialog(locationTexts(this.platform.os).invalidCoordinates);
           break;
         }
         const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
@@ -368,7 +370,7 @@ export class _MyHomePageState {
     const chosen = maps[0];
     const position = this.displayedPosition();
     if (!position) {
-      this.openLocationDialog(INVALID_COORDINATES);
+      this.openLocationDialog(locationTexts(this.platform.os).invalidCoordinates);
       return;
     }
     const { latitude, longitude } = position;

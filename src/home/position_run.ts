@@ -4,38 +4,23 @@ import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type P
 import type { AppRuntime } from '../runtime';
 import type { ScreenRules } from '../toolkit/screen_rules';
 import { within } from '../toolkit/start';
+import { locationTexts } from './location_texts';
 import { PermissionRequests } from './permission_requests';
-
-const CHECK_SETTINGS = ' Check your Location settings or the App Location permissions.';
 
 /** The system settings page a Location Error's "Settings" opens: the location sources, or the app's own (its permissions). */
 export type SettingsPage = 'location' | 'app';
 
+/**
+ * What each location failure ends with, and the settings page its dialog's "Settings" opens. The
+ * dialog's words are the platform's (./location_texts.ts); a permission denied for good ends with
+ * the dialog's own text.
+ */
 const LOCATION_FAILURES = {
-  servicesDisabled: {
-    content: `Location services are disabled.${CHECK_SETTINGS}`,
-    failure: 'Location services are disabled.',
-    settings: 'location',
-  },
-  denied: {
-    content: `Location permissions are denied.${CHECK_SETTINGS}`,
-    failure: 'Location permissions are denied',
-    settings: 'app',
-  },
-  deniedForever: {
-    content: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
-    failure: `Your location settings have permanently denied permissions.${CHECK_SETTINGS}`,
-    settings: 'app',
-  },
-  timedOut: {
-    content: `Your position could not be found in time.${CHECK_SETTINGS}`,
-    failure: 'No position in time',
-    settings: 'location',
-  },
-} as const satisfies Record<string, { content: string; failure: string; settings: SettingsPage }>;
-
-/** What Share and Map say without a valid position on screen. */
-export const INVALID_COORDINATES = `Invalid latitude or longitude.${CHECK_SETTINGS}`;
+  servicesDisabled: { failure: 'Location services are disabled.', settings: 'location' },
+  denied: { failure: 'Location permissions are denied', settings: 'app' },
+  deniedForever: { failure: null, settings: 'app' },
+  timedOut: { failure: 'No position in time', settings: 'location' },
+} as const satisfies Record<string, { failure: string | null; settings: SettingsPage }>;
 
 /**
  * How old the last position update may be when the app's own covers go before it is run again:
@@ -127,16 +112,18 @@ export class PositionRun {
       // A first fix that fails must not leave the app behind the launch screen.
       this.runtime.launchHold.release();
       // A fix that never came is the one position failure the user is told of: they can act on it.
-      if (error instanceof PositionTimeoutError) this.page.tell(LOCATION_FAILURES.timedOut.content, LOCATION_FAILURES.timedOut.settings);
+      if (error instanceof PositionTimeoutError)
+        this.page.tell(locationTexts(this.platform.os).timedOut, LOCATION_FAILURES.timedOut.settings);
       throw error;
     }
   }
 
   private failure(kind: keyof typeof LOCATION_FAILURES): never {
-    const { content, failure, settings } = LOCATION_FAILURES[kind];
+    const { failure, settings } = LOCATION_FAILURES[kind];
+    const content = locationTexts(this.platform.os)[kind];
     this.runtime.launchHold.release();
     this.page.tell(content, settings);
-    throw new Error(failure);
+    throw new Error(failure ?? content);
   }
 
   async _getCurrentLocation(): Promise<DevicePosition> {

@@ -52,8 +52,19 @@ export function clearAnalyticsCookies(doc: Pick<Document, 'cookie'> & { location
   for (const name of names) for (const domain of domains) doc.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/${domain}`;
 }
 
-/** Both of the above; never rejects for a browser without IndexedDB. */
-export async function forgetStoredIdentifiers(): Promise<void> {
+/**
+ * Where the SDK runs, the installation of the default app deleted through it (on Google's side too),
+ * then both of the above.
+ */
+export async function forgetStoredIdentifiers(
+  sdk?: Pick<typeof import('./firebase_sdk'), 'deleteInstallations' | 'getInstallations'>,
+  firebaseApp?: Promise<import('firebase/app').FirebaseApp>,
+): Promise<void> {
+  try {
+    if (sdk && firebaseApp) await sdk.deleteInstallations(sdk.getInstallations(await firebaseApp));
+  } catch {
+    // Offline, or Google refused: what is kept here goes all the same.
+  }
   clearAnalyticsCookies();
   await clearInstallationsStore();
 }

@@ -35,11 +35,10 @@ export function createWebConsent({
       storedInfo: answer,
       requestInfoUpdate: answer,
       showFormIfRequired: answer,
-      showPrivacyOptionsForm: async () => {
-        const module = await load();
-        await module.askInPage(options.document ?? globalThis.document, { analytics: false });
-        return notRequired;
-      },
+      showPrivacyOptionsForm: () =>
+        load()
+          .then((module) => module.askInPage(options.document ?? document, { analytics: false }))
+          .then(answer),
       choices: async (): Promise<ConsentChoices> => ({ gdprApplies: false, purposeConsents: '' }),
     };
   }

@@ -79,20 +79,10 @@ export function createWebFirebase({
     );
 
   /** Removes the identifiers Analytics left in this browser; failures are reported, never thrown at the answer. */
-  const forgetStored = () =>
+  const forgetStored = (sdk?: AnalyticsModule, firebaseApp?: Promise<FirebaseApp>) =>
     loadForget()
-      .then((module) => module.forgetStoredIdentifiers())
+      .then((module) => module.forgetStoredIdentifiers(sdk, firebaseApp))
       .catch(report);
-  const forget = async (current: NonNullable<typeof app>, sdk: AnalyticsModule) => {
-    try {
-      // Deletes the installation on Google's side and here; offline, it cannot, and the store is emptied below.
-      await sdk.deleteInstallations(sdk.getInstallations(await current.ready));
-    } catch {
-      // What is left here is removed all the same.
-    }
-    await forgetStored();
-  };
-
   return {
     async initializeApp(options: FirebaseOptions): Promise<void> {
       const web = webFirebaseOptions(options);
@@ -127,7 +117,7 @@ export function createWebFirebase({
       if (!running) return;
       running.sdk.setConsent(consentSettings(allowed));
       running.sdk.setAnalyticsCollectionEnabled(running.analytics, allowed);
-      if (!allowed) await forget(current, running.sdk);
+      if (!allowed) await forgetStored(running.sdk, current.ready);
     },
   } satisfies FirebasePort;
 }

@@ -245,10 +245,12 @@ class ModelBrowser {
   }
 }
 
-const CHECK = ' Check your Location settings or the App Location permissions.';
-const DENIED = `Location permissions are denied.${CHECK}`;
-const FOREVER = `Your location settings have permanently denied permissions.${CHECK}`;
-const OFF = `Location services are disabled.${CHECK}`;
+// The browser's words (src/home/location_texts.ts).
+const SITE_SETTINGS = "allow location for this site in your browser's settings, then tap Retry.";
+const DENIED = `This site may not use your location. A${SITE_SETTINGS.slice(1)}`;
+const FOREVER = `Location is blocked for this site. A${SITE_SETTINGS.slice(1)}`;
+const OFF = 'Location is turned off on this device. Turn it on, then tap Retry.';
+const TIMED_OUT = 'Your position could not be found in time. Tap Retry to try again.';
 
 /** The home page on the fake platform with the web adapter over `model`, on a clock the test moves. */
 function homeIn(model: BrowserModel, options: { early?: boolean; returned?: () => boolean } = {}) {
@@ -378,7 +380,7 @@ describe('in a real browser', () => {
       expect(home.dialogs()).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       await flush(200);
-      expect(seen()).toBe(`Your position could not be found in time.${CHECK}`);
+      expect(seen()).toBe(TIMED_OUT);
       home.runtime.dialogs.pop();
       chrome.holdFixes = false;
       await run();
@@ -399,7 +401,7 @@ describe('in a real browser', () => {
       await run();
       await jest.advanceTimersByTimeAsync(60_000);
       await flush(200);
-      expect(seen()).toBe(`Your position could not be found in time.${CHECK}`);
+      expect(seen()).toBe(TIMED_OUT);
       expect(home.dialogs()).toHaveLength(1);
       expect(chrome.fixes).toBe(1);
     } finally {

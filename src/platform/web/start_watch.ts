@@ -44,7 +44,6 @@ export interface StartWatch {
 }
 
 type WatchWindow = Pick<Window, 'document' | 'navigator' | 'location' | 'setTimeout' | 'clearTimeout' | 'fetch'> & {
-  performance?: Pick<Performance, 'getEntriesByName' | 'now'>;
   caches?: CacheStorage;
   [START_WATCH_KEY]?: StartWatch;
 };
@@ -100,20 +99,16 @@ export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartW
   const withinMs = options.withinMs ?? SCRIPTS_WITHIN_MS;
   const probeAfterMs = options.probeAfterMs ?? PROBE_AFTER_MS;
   const doc = win.document;
-  const now = () => win.performance?.now() ?? Date.now();
   const timers: number[] = [];
   let started = false;
   let scriptsRun = false;
-  let reloading = false;
   let message: HTMLElement | null = null;
-  let lastProgress = now();
-  const probes = typeof AbortController === 'function' ? new AbortController() : null;
+  let lastProgress = Date.now();
 
   const fail = () => {
     if (started || message) return;
     message = showMessage(win, (button) => {
-      if (reloading) return;
-      reloading = true;
+      // Disabled, the button takes no second tap.
       button.disabled = true;
       button.textContent = START_FAILED_RELOADING;
       // A server mended since the message came is read now; an app that starts meanwhile stays.
@@ -126,37 +121,30 @@ export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartW
     started() {
       started = true;
       for (const timer of timers) win.clearTimeout(timer);
-      probes?.abort();
       message?.remove();
       message = null;
     },
   };
   const afterScripts = () => {
     scriptsRun = true;
-    probes?.abort();
     if (!started) timers.push(win.setTimeout(fail, afterScriptsMs));
   };
   // The scripts' deadline, moved on by every byte that arrives.
   const checkArrival = () => {
     if (started || scriptsRun) return;
-    const quiet = now() - lastProgress;
+    const quiet = Date.now() - lastProgress;
     if (quiet >= withinMs) fail();
     else timers.push(win.setTimeout(checkArrival, withinMs - quiet));
   };
+  // Each read ends with its download; one of a script already in is answered from the cache at once.
   const probe = () => {
-    if (started || scriptsRun || !probes) return;
+    if (scriptsRun) return;
     for (const script of Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'))) {
-      // One that has arrived whole is in the page's resource timing.
-      if ((win.performance?.getEntriesByName(script.src).length ?? 0) > 0) continue;
       void Promise.resolve()
-        .then(() => win.fetch(script.src, { cache: 'force-cache', signal: probes.signal }))
+        .then(() => win.fetch(script.src, { cache: 'force-cache' }))
         .then(async (response) => {
           const reader = response.body?.getReader();
-          for (;;) {
-            const chunk = await reader?.read();
-            if (!chunk || chunk.done) break;
-            lastProgress = now();
-          }
+          while (reader && !(await reader.read()).done) lastProgress = Date.now();
         })
         .catch(() => undefined);
     }
