@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from '../toolkit/paper';
@@ -43,13 +44,22 @@ beforeEach(() => builds.mockClear());
 
 describe('MyHomePage', () => {
   it('runs the start sequence once even when mounted twice in development', async () => {
-    const fake = new FakePlatform();
-    await renderPage(fake, true);
-    expect(fake.count('ads.loadAppOpen')).toBe(1);
-    expect(fake.count('location.isLocationServiceEnabled')).toBe(1);
-    expect(fake.count('ads.loadBanner')).toBe(1);
-    expect(fake.count('preferences.open')).toBe(1);
-    expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    // Under StrictMode React reports the native driver's findNodeHandle (Paper's bar animates with it)
+    // as deprecated: that report, and nothing else, is expected here.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const fake = new FakePlatform();
+      await renderPage(fake, true);
+      expect(fake.count('ads.loadAppOpen')).toBe(1);
+      expect(fake.count('location.isLocationServiceEnabled')).toBe(1);
+      expect(fake.count('ads.loadBanner')).toBe(1);
+      expect(fake.count('preferences.open')).toBe(1);
+      expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    } finally {
+      const reported = errors.mock.calls.map((args) => format(...args));
+      errors.mockRestore();
+      expect(reported.filter((line) => !line.startsWith('findNodeHandle is deprecated in StrictMode.'))).toEqual([]);
+    }
   });
 
   it('builds the screen once per apply-and-rebuild, never for ad-field writes, and shows the fix', async () => {

@@ -5,19 +5,15 @@
 // visit and again from "Privacy choices", and the browser's storage remembers it. Every web build
 // has "Privacy choices": it says what the browser keeps (the town data, for offline use) and clears it.
 import type { ConsentChoices, ConsentInfo, ConsentService } from '../types';
+import type { AskingOptions } from './consent_options';
 
-/** Where the answer is kept, beside the app's preferences. */
-export const ANALYTICS_CONSENT_KEY = 'corvisa.analytics_consent';
+export { ANALYTICS_CONSENT_KEY } from './consent_options';
 
 type AskingModule = Pick<typeof import('./consent_asking'), 'createAskingConsent' | 'askInPage'>;
 
-export interface WebConsentOptions {
+export interface WebConsentOptions extends AskingOptions {
   /** Analytics runs only in a build with a measurement id; without one nothing is asked. */
   measurementId?: string;
-  /** False in a release build, which has no ad stand-ins. */
-  adStandIns?: boolean;
-  document?: Document;
-  storage?: () => Storage | null;
   /** Loads the asking part, the first time the app asks for consent. */
   load?: () => Promise<AskingModule>;
 }

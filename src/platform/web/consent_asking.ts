@@ -3,7 +3,7 @@
 // Loaded once the app first asks for consent (consent.ts); builds without a measurement id never load it.
 import type { ConsentChoices, ConsentInfo, ConsentService } from '../types';
 import { holdModal } from '../../toolkit/modal_focus';
-import { ANALYTICS_CONSENT_KEY, type WebConsentOptions } from './consent';
+import { ANALYTICS_CONSENT_KEY, type AskingOptions } from './consent_options';
 
 type Answer = 'granted' | 'denied';
 
@@ -174,7 +174,7 @@ export function createAskingConsent({
       return null;
     }
   },
-}: Omit<WebConsentOptions, 'measurementId' | 'load'> = {}): ConsentService {
+}: AskingOptions = {}): ConsentService {
   // Read once; the browser's storage keeps it for later visits (one that keeps nothing asks again).
   let answer: Answer | null = readAnswer(storage());
   const info = (): ConsentInfo => ({
