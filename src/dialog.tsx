@@ -1,7 +1,7 @@
 // The app's message dialog: a title, a message and two buttons side by side. It only
 // draws; what the buttons do is handed in by whoever opens it.
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useId, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from './toolkit/paper';
 import { Button, Surface, Text } from './toolkit/paper_components';
 
@@ -14,25 +14,45 @@ export interface CustomDialogProps {
   rightLabel: string;
   onLeftPressed(): void;
   onRightPressed(): void;
+  /** An error the user must read (role alertdialog in the browser) rather than an offer. */
+  alert?: boolean;
 }
 
 /** Nearly opaque white behind the left button; the right button swaps the two colours. */
 const LIGHT = 'rgba(255, 255, 255, 0.95)';
 const DARK = 'rgba(0, 0, 0, 0.87)';
 
-export function CustomDialog({ title, content, leftLabel, rightLabel, onLeftPressed, onRightPressed }: CustomDialogProps): ReactElement {
+export function CustomDialog({
+  title,
+  content,
+  leftLabel,
+  rightLabel,
+  onLeftPressed,
+  onRightPressed,
+  alert,
+}: CustomDialogProps): ReactElement {
   const theme = useTheme();
+  const id = useId();
   const left = leftLabel.toUpperCase();
   const right = rightLabel.toUpperCase();
+  // A browser's screen reader reads a dialog by its role, its title and its text; the phones' read
+  // the alert by its label (their modal window is the dialog host's layer).
+  const described =
+    Platform.OS === 'web'
+      ? { role: alert ? 'alertdialog' : 'dialog', 'aria-modal': true, 'aria-labelledby': `${id}t`, 'aria-describedby': `${id}c` }
+      : { accessibilityRole: 'alert', accessibilityLabel: title };
   return (
     <Surface
       elevation={3}
-      accessibilityRole="alert"
-      accessibilityLabel={title}
+      {...(described as object)}
       style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness }]}
     >
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      <Text style={[styles.content, { color: theme.colors.onSurfaceVariant }]}>{content}</Text>
+      <Text nativeID={`${id}t`} style={[styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      <Text nativeID={`${id}c`} style={[styles.content, { color: theme.colors.onSurfaceVariant }]}>
+        {content}
+      </Text>
       <View style={styles.actions}>
         <Button
           mode="elevated"

@@ -234,7 +234,9 @@ export class _MyHomePageState {
       else if (dialogTag === TAG_GET_LOCATION) start(this._determinePosition());
       else if (dialogTag === TAG_PRIVACY) this.onPrivacyChoicesTap();
     };
-    const key = dialogs.push({ title, content, leftLabel, rightLabel, onLeftPressed, onRightPressed });
+    // A location problem is an error to read; the offers are not.
+    const alert = dialogTag === TAG_GET_LOCATION;
+    const key = dialogs.push({ title, content, leftLabel, rightLabel, onLeftPressed, onRightPressed, alert });
     this.openDialogs.set(cause, key);
     return cause;
   }

@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, NativeModules, Platform, Text, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules, Platform, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomDialog } from '../dialog';
 import { DialogHost, DialogStack } from './dialog_stack';
+import { holdModal } from './modal_focus';
+
+// The page's modal focus (./modal_focus.ts, driven in a real browser by e2e/dialogs.e2e.ts), recorded.
+const releases: jest.Mock[] = [];
+jest.mock('./modal_focus', () => ({
+  holdModal: jest.fn(() => {
+    const release = jest.fn();
+    releases.push(release);
+    return release;
+  }),
+}));
 
 // React Native's Android back handling (BackHandler.android.js): each press goes to the handlers,
 // last added first, until one answers true; when none does, the system's own back runs, through
@@ -219,43 +230,42 @@ describe('DialogHost', () => {
 });
 
 describe('focus in the browser', () => {
-  /** The dialogs whose layer took focus, in order: every view shares the one recording focus(). */
-  const focused = () =>
-    jest
-      .mocked((View.prototype as unknown as { focus: () => void }).focus)
-      .mock.contexts.map((view) => (view as { props: { children: ReactElement<{ title: string }> } }).props.children.props.title);
-
-  beforeEach(() => jest.mocked((View.prototype as unknown as { focus: () => void }).focus).mockClear());
-
-  it.each([
-    ['web', ['Location Error'], ['Location Error', 'Corvisa'], ['Location Error', 'Corvisa', 'Location Error']],
-    ['ios', [], [], []],
-    ['android', [], [], []],
-  ])('on %s moves focus to %j on the first dialog, %j on the second, %j once it closes', async (os, first, second, back) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    const stack = new DialogStack<Build>();
-    await renderHost(stack);
-    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
-    expect(focused()).toEqual(first);
-    await act(() => open(stack, [], 'Corvisa', 'Later', 'Get'));
-    expect(focused()).toEqual(second);
-    await act(() => stack.pop());
-    expect(focused()).toEqual(back);
+  beforeEach(() => {
+    jest.mocked(holdModal).mockClear();
+    releases.length = 0;
   });
 
-  // A view in the browser takes focus only when it is focusable (a tab stop); the lower dialog is not one.
   it.each([
-    ['web', [true], [false, true]],
-    ['ios', [false], [false, false]],
-    ['android', [false], [false, false]],
-  ])('on %s makes the dialog a focus stop: %j with one dialog, %j with two', async (os, one, two) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    ['web', [1, 0], [2, 1], [3, 2]],
+    ['ios', [0, 0], [0, 0], [0, 0]],
+    ['android', [0, 0], [0, 0], [0, 0]],
+  ])(
+    'on %s the dialog on top holds the page: [holds, releases] %j on the first dialog, %j on the second, %j once it closes',
+    async (os, first, second, back) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const stack = new DialogStack<Build>();
+      await renderHost(stack);
+      const counts = () => [jest.mocked(holdModal).mock.calls.length, releases.filter((release) => release.mock.calls.length > 0).length];
+      await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
+      expect(counts()).toEqual(first);
+      await act(() => open(stack, [], 'Corvisa', 'Later', 'Get'));
+      expect(counts()).toEqual(second);
+      await act(() => stack.pop());
+      expect(counts()).toEqual(back);
+    },
+  );
+
+  it('in the browser, Escape closes the top dialog as its barrier does, running neither action', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
     const stack = new DialogStack<Build>();
     await renderHost(stack);
-    await act(() => open(stack, [], 'Location Error', 'Settings', 'Retry'));
-    expect(layers().map((layer) => dialogView(layer).props.focusable)).toEqual(one);
-    await act(() => open(stack, [], 'Corvisa', 'Later', 'Get'));
-    expect(layers().map((layer) => dialogView(layer).props.focusable)).toEqual(two);
+    const ran: string[] = [];
+    await act(() => open(stack, ran, 'Location Error', 'Settings', 'Retry'));
+    await act(() => open(stack, ran, 'Corvisa', 'Later', 'Get'));
+    const escape = jest.mocked(holdModal).mock.calls.at(-1)?.[1]?.onEscape;
+    await act(() => escape?.());
+    expect(stack.size).toBe(1);
+    expect(ran).toEqual([]);
   });
 });
 

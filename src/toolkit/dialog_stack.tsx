@@ -6,6 +6,8 @@
 import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactElement } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { holdModal } from './modal_focus';
+
 /** The toolkit's default barrier colour behind a dialog: black at 54 %. */
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** What a screen reader calls the barrier. */
@@ -98,19 +100,31 @@ export function DialogHost<D>({ stack, draw }: { stack: DialogStack<D>; draw: (d
 
 function DialogLayer({ children, isTop, onDismiss }: { children: ReactElement; isTop: boolean; onDismiss: () => void }): ReactElement {
   const container = useRef<ComponentRef<typeof View>>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  const dismiss = useRef(onDismiss);
   useEffect(() => {
-    // In the browser, move keyboard and screen-reader focus into the dialog that just came on top.
-    if (isTop && Platform.OS === 'web') container.current?.focus?.();
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    // In the browser the dialog on top holds the page: the rest is inert, Tab goes round its own
+    // controls, Escape closes it as a tap on the barrier does, and the focus goes back to what had
+    // it once it closes (or another comes over it).
+    if (!isTop || Platform.OS !== 'web') return undefined;
+    const element = layer.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    // The dialog itself takes the focus (react-native-web's views are the page's elements).
+    const dialog = typeof element.querySelector === 'function' ? element.querySelector<HTMLElement>('[aria-modal="true"]') : null;
+    return holdModal(element, { onEscape: () => dismiss.current(), initialFocus: dialog ?? (container.current as unknown as HTMLElement) });
   }, [isTop]);
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
       pointerEvents={isTop ? 'box-none' : 'none'}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTop}
       aria-hidden={!isTop}
       accessibilityViewIsModal={isTop}
-      aria-modal={isTop}
     >
       <Pressable
         testID="dialog-barrier"
@@ -119,7 +133,7 @@ function DialogLayer({ children, isTop, onDismiss }: { children: ReactElement; i
         accessibilityLabel={BARRIER_LABEL}
         onPress={onDismiss}
       />
-      <View ref={container} style={styles.centre} pointerEvents="box-none" focusable={isTop && Platform.OS === 'web'}>
+      <View ref={container} style={styles.centre} pointerEvents="box-none">
         {children}
       </View>
     </View>

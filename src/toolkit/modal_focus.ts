@@ -80,8 +80,9 @@ export function holdModal(element: HTMLElement, options: ModalOptions = {}): () 
   const entry: Held = { window: element, options };
   if (held.length === 0) doc.addEventListener('keydown', onKeyDown, true);
   held.push(entry);
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-  (options.initialFocus ?? element).focus({ preventScroll: true });
+  const first = options.initialFocus ?? element;
+  if (!first.hasAttribute('tabindex')) first.setAttribute('tabindex', '-1');
+  first.focus({ preventScroll: true });
   let released = false;
   return () => {
     if (released) return;

@@ -2,6 +2,7 @@
 // offline. Ads load after a short delay, banners draw as labelled boxes,
 // full-screen ads as a page overlay with a close control. Every ad it draws
 // says it is a test ad. End-to-end tests make every load fail with `?ads=fail`.
+import { holdModal } from '../../toolkit/modal_focus';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -206,20 +207,18 @@ export function createWebAds(options: WebAdsOptions = {}) {
         ad.removeOverlay();
         if (!ad.released) ad.callbacks?.onAdDismissedFullScreenContent(handle);
       };
-      const onKey = (event: KeyboardEvent): void => {
-        if (event.key === 'Escape') close();
-      };
       const overlay = fullScreenOverlay(doc, handle, close);
       const uncover = covers.cover('full-screen ad');
+      doc.body.appendChild(overlay);
+      // The ad holds the page as a modal dialog: the app behind is inert, Tab stays on its Close,
+      // Escape closes it as Close does, and the focus goes back to what had it.
+      const release = holdModal(overlay, { onEscape: close, initialFocus: overlay.querySelector('button') });
       ad.removeOverlay = () => {
         ad.removeOverlay = null;
-        doc.removeEventListener('keydown', onKey);
+        release();
         overlay.remove();
         uncover();
       };
-      doc.addEventListener('keydown', onKey);
-      doc.body.appendChild(overlay);
-      overlay.querySelector('button')?.focus();
       later(ad, 0, () => ad.callbacks?.onAdShowedFullScreenContent(handle));
     },
 
