@@ -15,6 +15,8 @@ export interface ModalOptions {
   initialFocus?: HTMLElement | null;
 }
 
+const LIVE_NOTICE = /^(alert|status)$/;
+
 interface Held {
   window: HTMLElement;
   options: ModalOptions;
@@ -73,6 +75,8 @@ export function holdModal(element: HTMLElement, options: ModalOptions = {}): () 
   for (let node: HTMLElement | null = element; node && node !== doc.body && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert || sibling.tagName === 'SCRIPT') continue;
+      // The page's own notices (a share that failed, a new version) stay within reach over a window.
+      if (LIVE_NOTICE.test(sibling.getAttribute('role') ?? '')) continue;
       sibling.inert = true;
       madeInert.push(sibling);
     }
