@@ -57,7 +57,8 @@ export class AppOpenAdManager {
   }
 
   showAdOpenIfAvailable(): void {
-    if (this.rules.consentFormUp) {
+    const covering = this.rules.covering();
+    if (covering === 'consent form') {
       this.print('Tried to show ad while the consent form is up.');
       return;
     }
@@ -67,7 +68,7 @@ export class AppOpenAdManager {
       this.loadAd();
       return;
     }
-    if (this.isShowingAd || this.requested || this.rules.covered) {
+    if (this.isShowingAd || this.requested || covering) {
       // Nor over another full-screen ad of the app, or anything else of its own on screen.
       this.print('Tried to show ad while already showing an ad.');
       return;
@@ -107,7 +108,7 @@ export class AppOpenAdManager {
     // Not together with the permission prompt that the return's position update may raise.
     this.rules.whenNoPrompt(() => {
       if (this.requested !== ad) return;
-      if (this.appOpenAd !== ad || this.rules.covered) {
+      if (this.appOpenAd !== ad || this.rules.covering()) {
         // Replaced meanwhile (it is released now), or something of the app's own came up over it.
         this.requested = null;
         if (this.appOpenAd !== ad) ads.release(ad);

@@ -76,9 +76,10 @@ export class ScreenRules {
     return this.presence.coveredBy('consent form');
   }
 
-  /** Something of the app's own covers it: no full-screen ad goes over it. */
-  get covered(): boolean {
-    return this.presence.coveredBy();
+  /** What of the app's own is over it, if anything (no full-screen ad goes over it): the consent form by name, anything else as a cover. */
+  covering(): 'consent form' | 'cover' | null {
+    if (!this.presence.coveredBy()) return null;
+    return this.presence.coveredBy('consent form') ? 'consent form' : 'cover';
   }
 
   /** Answers once none of the app's own screens covers it (at once when none does). */

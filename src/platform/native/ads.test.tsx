@@ -8,7 +8,7 @@ import * as StoreReview from 'expo-store-review';
 import { createNativeAds } from './ads';
 import { createNativeLocation } from './location';
 import { Covers } from '../covers';
-import { createNativePresence } from './presence';
+import { NativePresence } from './presence';
 import { createNativeReview } from './review';
 import { createNativeShare } from './share';
 
@@ -441,7 +441,7 @@ describe('app state reporting', () => {
     | '+0.5s'
     | '+2s';
 
-  const lastRun: { presence?: ReturnType<typeof createNativePresence> } = {};
+  const lastRun: { presence?: NativePresence } = {};
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
@@ -460,10 +460,10 @@ describe('app state reporting', () => {
           return () => {};
         }
       : null;
-    const covers = new Covers();
+    const presence = new NativePresence(os, processEvents);
+    const covers = presence;
     const from = jest.mocked(AppState.addEventListener).mock.calls.length;
     const { ads, handle, libraryAd } = loadedInterstitial(os, covers);
-    const presence = createNativePresence(os, covers, processEvents);
     lastRun.presence = presence;
     const share = createNativeShare(os, covers);
     let answerShare = () => {};
@@ -651,7 +651,7 @@ describe('app state reporting', () => {
     try {
       Object.assign(AppState, { currentState: 'active' });
       const from = jest.mocked(AppState.addEventListener).mock.calls.length;
-      const presence = createNativePresence(os);
+      const presence = new NativePresence(os);
       const seen: string[] = [];
       presence.onChange((state) => seen.push(state));
       presence.startReporting();
@@ -665,7 +665,7 @@ describe('app state reporting', () => {
 
   it('reports nothing when the app, started before its activity resumed, becomes active', () => {
     Object.assign(AppState, { currentState: 'background' });
-    const presence = createNativePresence('android');
+    const presence = new NativePresence('android');
     const seen: string[] = [];
     presence.onChange((state) => seen.push(state));
     presence.startReporting();
@@ -674,7 +674,7 @@ describe('app state reporting', () => {
   });
 
   it('reports nothing to a listener that unsubscribed', () => {
-    const presence = createNativePresence('android');
+    const presence = new NativePresence('android');
     const seen: string[] = [];
     const unsubscribe = presence.onChange((state) => seen.push(state));
     presence.startReporting();
@@ -901,7 +901,7 @@ describe('the app state, reported once', () => {
     ['ios', ['background', 'background', 'active', 'active'], ['background', 'foreground']],
   ])('on %s, %j reports %j', (os, statuses, expected) => {
     jest.mocked(AppState.addEventListener).mockClear();
-    const presence = createNativePresence(os);
+    const presence = new NativePresence(os);
     const seen: string[] = [];
     presence.onChange((state) => seen.push(state));
     presence.startReporting();
@@ -912,8 +912,8 @@ describe('the app state, reported once', () => {
   });
 
   it("tells when the last of the app's own screens has gone", () => {
-    const covers = new Covers();
-    const presence = createNativePresence('ios', covers);
+    const presence = new NativePresence('ios');
+    const covers = presence;
     const gone = jest.fn();
     const stop = presence.onUncovered(gone);
     const end = covers.cover('share sheet');

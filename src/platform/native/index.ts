@@ -1,7 +1,6 @@
 // The platform of the Android and iOS builds: every port on its native library.
 import { Platform as ReactNativePlatform } from 'react-native';
 
-import { Covers } from '../covers';
 import type { OperatingSystem, Platform } from '../types';
 import { createNativeAds } from './ads';
 import { nativeClock } from './clock';
@@ -13,7 +12,7 @@ import { createNativeGeocoder } from './geocoder';
 import { createNativeLocation } from './location';
 import { nativeMaps } from './maps';
 import { createNativePackageInfo } from './package_info';
-import { createNativePresence } from './presence';
+import { NativePresence } from './presence';
 import { nativePreferences } from './preferences';
 import { createNativeReview } from './review';
 import { createNativeShare } from './share';
@@ -26,9 +25,9 @@ export { holdLaunchScreenAtLoad, registerRootAtLoad } from './toolkit';
 export function createNativePlatform(_page: null = null): Platform {
   const os = ReactNativePlatform.OS as OperatingSystem;
   // The ads, the share sheet, the permission request and the review flow (and the consent manager,
-  // for the consent form) mark the screens they put over the app: none of them is leaving it, and
-  // no full-screen ad opens over one.
-  const covers = new Covers();
+  // for the consent form) mark the screens they put over the app in its presence: none of them is
+  // leaving it, and no full-screen ad opens over one.
+  const presence = new NativePresence(os);
   return {
     os,
     toolkit: nativeToolkit,
@@ -36,15 +35,15 @@ export function createNativePlatform(_page: null = null): Platform {
     clock: nativeClock,
     packageInfo: createNativePackageInfo(),
     firebase: nativeFirebase,
-    ads: createNativeAds(os, covers),
-    presence: createNativePresence(os, covers),
+    ads: createNativeAds(os, presence),
+    presence,
     consent: createNativeConsent(consentDebugSettings(buildSettings)),
-    location: createNativeLocation(os, covers),
+    location: createNativeLocation(os, presence),
     geocoder: createNativeGeocoder(),
     maps: nativeMaps,
-    share: createNativeShare(os, covers),
+    share: createNativeShare(os, presence),
     store: createNativeStore(os),
-    review: createNativeReview(covers),
+    review: createNativeReview(presence),
     preferences: nativePreferences,
   };
 }

@@ -1,7 +1,7 @@
 // Whether the app is in front, on a phone: Android's process (the app's own module), or React
 // Native's AppState where the process is not known (iOS, where AppState already means exactly
 // that, and builds without the module); what counts as a leave is decided in ../leaves.ts. The
-// covers are the record every adapter that puts a screen over the app marks (../covers.ts).
+// covers are the record every family shares (../covers.ts), which this presence is.
 import { AppState, Platform as ReactNativePlatform, type AppStateStatus } from 'react-native';
 
 import { Covers } from '../covers';
@@ -32,35 +32,37 @@ export function onActivityChange(listener: (status: AppStateStatus) => void): ()
   return () => subscription.remove();
 }
 
-export function createNativePresence(
-  os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
-  covers: Covers = new Covers(),
-  processEvents: ReturnType<typeof processStateEvents> = os === 'android' ? processStateEvents() : null,
-): Presence {
-  const listeners = new Set<(state: AppPresence) => void>();
-  let reporting = false;
-  const report = (state: AppPresence | undefined) => {
-    if (state !== undefined) for (const listener of [...listeners]) listener(state);
-  };
-  return {
-    startReporting(): void {
-      if (reporting) return;
-      reporting = true;
-      if (processEvents) {
-        const leaves = processLeaves(covers);
-        processEvents((state) => report(leaves(state)));
-        return;
-      }
-      const leaves = activityLeaves(os, covers);
-      AppState.addEventListener('change', (status: AppStateStatus) => report(leaves(status)));
-    },
-    onChange(listener): () => void {
-      const subscription = (state: AppPresence) => listener(state);
-      listeners.add(subscription);
-      return () => listeners.delete(subscription);
-    },
-    cover: (kind) => covers.cover(kind),
-    coveredBy: (kind) => covers.coveredBy(kind),
-    onUncovered: (listener) => covers.onUncovered(listener),
-  } satisfies Presence;
+/** The phone's presence: its covers (every adapter that puts a screen over the app marks one here), and the leaves and returns. */
+export class NativePresence extends Covers implements Presence {
+  private readonly listeners = new Set<(state: AppPresence) => void>();
+  private reporting = false;
+
+  /** `processEvents`: Android's process module, where the build has it. */
+  constructor(
+    private readonly os: OperatingSystem = ReactNativePlatform.OS as OperatingSystem,
+    private readonly processEvents: ReturnType<typeof processStateEvents> = os === 'android' ? processStateEvents() : null,
+  ) {
+    super();
+  }
+
+  startReporting(): void {
+    if (this.reporting) return;
+    this.reporting = true;
+    const report = (state: AppPresence | undefined) => {
+      if (state !== undefined) for (const listener of [...this.listeners]) listener(state);
+    };
+    if (this.processEvents) {
+      const leaves = processLeaves(this);
+      this.processEvents((state) => report(leaves(state)));
+      return;
+    }
+    const leaves = activityLeaves(this.os, this);
+    AppState.addEventListener('change', (status: AppStateStatus) => report(leaves(status)));
+  }
+
+  onChange(listener: (state: AppPresence) => void): () => void {
+    const subscription = (state: AppPresence) => listener(state);
+    this.listeners.add(subscription);
+    return () => void this.listeners.delete(subscription);
+  }
 }

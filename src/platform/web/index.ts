@@ -2,7 +2,6 @@
 // what browsers lack. It makes no request to another host unless a setting
 // names one (a Firebase measurement id).
 import { buildSettings } from '../../build_settings';
-import { Covers } from '../covers';
 import type { Platform } from '../types';
 import { createWebAds } from './ads';
 import { webClock } from './clock';
@@ -15,7 +14,7 @@ import { createWebMaps } from './maps';
 import { createWebPackageInfo } from './package_info';
 import type { PageHandOver } from './page_hand_over';
 import { createPageLifecycle } from './page_lifecycle';
-import { createWebPresence } from './presence';
+import { WebPresence } from './presence';
 import { createWebPreferences } from './preferences';
 import { webReview } from './review';
 import { createWebShare } from './share';
@@ -30,7 +29,7 @@ export function createWebPlatform(page: PageHandOver): Platform {
   // One view of the page's comings and goings, for the app's presence and for when location may ask.
   const lifecycle = createPageLifecycle(window);
   // The stand-in full-screen ads and the consent dialog cover the page.
-  const covers = new Covers();
+  const presence = new WebPresence(lifecycle);
   return {
     os: 'web',
     toolkit,
@@ -42,8 +41,8 @@ export function createWebPlatform(page: PageHandOver): Platform {
       report: (error) => toolkit.reportUncaughtError(error),
       whenIdle: (run) => toolkit.afterFirstScreen(() => pageIdle(run)),
     }),
-    ads: createWebAds({ covers }),
-    presence: createWebPresence(lifecycle, covers),
+    ads: createWebAds({ covers: presence }),
+    presence,
     // Analytics asks first where a measurement id is set; a release build requests no ads at all.
     consent: createWebConsent({
       measurementId: buildSettings.firebase.web.measurementId ?? '',

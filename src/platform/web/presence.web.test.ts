@@ -1,6 +1,5 @@
-import { Covers } from '../covers';
 import { createWebAds } from './ads';
-import { createWebPresence } from './presence';
+import { WebPresence } from './presence';
 
 describe("the page as the app's presence", () => {
   const setVisibility = (state: DocumentVisibilityState) => {
@@ -12,7 +11,7 @@ describe("the page as the app's presence", () => {
   });
 
   it('reports the page going to the background and back once reporting started', () => {
-    const presence = createWebPresence();
+    const presence = new WebPresence();
     const states: string[] = [];
     presence.onChange((state) => states.push(state));
     setVisibility('hidden');
@@ -26,7 +25,7 @@ describe("the page as the app's presence", () => {
   });
 
   it('reports a page restored from the back/forward cache as one return to the foreground', () => {
-    const presence = createWebPresence();
+    const presence = new WebPresence();
     const states: string[] = [];
     presence.onChange((state) => states.push(state));
     presence.startReporting();
@@ -43,7 +42,7 @@ describe("the page as the app's presence", () => {
   });
 
   it('stops reporting to a listener that unsubscribed', () => {
-    const presence = createWebPresence();
+    const presence = new WebPresence();
     const listener = jest.fn();
     presence.startReporting();
     presence.onChange(listener)();
@@ -57,9 +56,8 @@ describe("the page's covers", () => {
   afterEach(() => jest.useRealTimers());
 
   it('are the stand-in full-screen ads, from their show until they close, and say so once the last went', () => {
-    const covers = new Covers();
-    const presence = createWebPresence(undefined, covers);
-    const ads = createWebAds({ search: '', covers });
+    const presence = new WebPresence();
+    const ads = createWebAds({ search: '', covers: presence });
     const gone = jest.fn();
     presence.onUncovered(gone);
     const shown: unknown[] = [];
