@@ -166,4 +166,49 @@ describe('fittedLayout', () => {
     expect(withNote.addressLines).toBe(2);
     expect(without.coordinatePanel.height).toBeLessThan(withNote.coordinatePanel.height);
   });
+
+  it.each([
+    // font scale; the credit's most, its lift in the band below the banner (20 high on an iPhone 15; 10 with the small sizes)
+    [1, 1, 6],
+    [2, 2, 2],
+    // The small sizes at iOS's largest size: one 8 high line in the 10 high band.
+    [3.571, 1, 1],
+  ])('draws the data credit in one line in the band below the banner slot, at font scale %d', (fontScale, most, bottom) => {
+    const layout = fittedLayout({ width: 393, height: 852, insets: insets(59, 34), fontScale });
+    expect(layout.creditText.maxScale).toBe(most);
+    expect(layout.credit).toEqual({ bottom, maxWidth: 373 });
+  });
+
+  it('keeps the credit to one line of the window: 320 wide, it grows at most to 300 / (38 x 0.6 x 8)', () => {
+    const layout = fittedLayout({ width: 320, height: 900, fontScale: 2 });
+    expect(layout.creditText.maxScale).toBeCloseTo(300 / 182.4, 6);
+    expect(layout.credit.bottom).toBeCloseTo((20 - 8 * (300 / 182.4)) / 2, 6);
+  });
+
+  it('keeps "No Ads", the version label, "Privacy choices", the banner and the credit inside the side insets', () => {
+    const layout = fittedLayout({ width: 393, height: 852, insets: { top: 59, right: 10, bottom: 34, left: 12 }, privacyChoices: true });
+    expect(layout.noAdsButton).toEqual({ width: 120, top: expect.closeTo(59 + 84.475, 6), right: 20 });
+    expect(layout.versionLabel).toEqual({ left: 32, top: 59 + 90, maxLines: 2 });
+    // Below the logo's picture the left group runs up to "No Ads": 393 - 12 - 10 - 20 - 10 - 120 - 8.
+    expect(layout.privacyButton).toEqual({ left: 32, top: 59 + 98, maxWidth: 213 });
+    expect(layout.bannerMaxWidth).toBe(320);
+    expect(layout.credit.maxWidth).toBe(351);
+  });
+
+  it('centres "No Ads" in the row when the version label and "Privacy choices" need more of it', () => {
+    // A long version in two lines and "Privacy choices" in one, 16 each at font scale 2: a row 48 high
+    // 4 below the logo (20 + 70 + 4); "No Ads" (42) 3 lower.
+    const layout = fittedLayout({
+      width: 320,
+      height: 900,
+      fontScale: 2,
+      privacyChoices: true,
+      version: '1.0.0 (2027-01-04, a build of the evening)',
+    });
+    expect(layout.buttonRow).toBe(48);
+    expect(layout.versionLabel.top).toBe(94);
+    expect(layout.noAdsButton.top).toBe(97);
+    expect(layout.privacyButton).toEqual({ left: 20, top: 94 + 32, maxWidth: 162 });
+    expect(layout.logo).toEqual({ width: 240, height: 70, margin: 20, marginBottom: 4 });
+  });
 });
