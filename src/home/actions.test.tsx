@@ -1,4 +1,4 @@
-import { address, flush } from '../platform/fake/fake_platform';
+import { CONSENT_NOT_REQUIRED, address, flush } from '../platform/fake/fake_platform';
 import { makeHome } from '../platform/fake/home_fixture';
 
 const STORE_LINES =
@@ -159,5 +159,60 @@ describe('No Ads', () => {
     home.dialogs()[0].onLeftPressed();
     expect(home.dialogs()).toEqual([]);
     expect(home.fake.log).toEqual([]);
+  });
+});
+
+describe('Share', () => {
+  it.each([
+    ['web', ['share.share', 'ads.show']],
+    ['android', ['ads.show']],
+    ['ios', ['ads.show']],
+  ] as const)('on %s opens %j at the tap, with the interstitial loaded', async (os, calls) => {
+    const home = makeHome(os);
+    home.allowLocation();
+    await home.state._determinePosition();
+    home.state._createInterstitialAd();
+    home.fake.nextAdLoad('interstitial').loaded();
+    home.fake.log.length = 0;
+    home.state.onBottomBarTap(2);
+    await home.flush();
+    expect(home.fake.names().filter((name) => name === 'share.share' || name === 'ads.show')).toEqual(calls);
+  });
+});
+
+describe('"Privacy choices"', () => {
+  it("opens the consent service's privacy options", async () => {
+    const home = makeHome('android');
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    expect(home.fake.count('consent.showPrivacyOptionsForm')).toBe(1);
+    home.fake.next('consent.showPrivacyOptionsForm').resolve(CONSENT_NOT_REQUIRED);
+    await home.flush();
+    expect(home.dialogs()).toEqual([]);
+  });
+
+  it('says so in a dialog when the form cannot be shown, one dialog for the cause, Retry asking again', async () => {
+    const home = makeHome('ios');
+    home.fake.answer('consent.showPrivacyOptionsForm', () => {
+      throw new Error('The form could not be loaded: the device is offline.');
+    });
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    home.state.onPrivacyChoicesTap();
+    await home.flush();
+    expect(home.dialogs()).toEqual([
+      expect.objectContaining({
+        title: 'Privacy Error',
+        content: 'Your privacy choices could not be opened. Check your internet connection and try again.',
+        leftLabel: 'Close',
+        rightLabel: 'Retry',
+      }),
+    ]);
+    home.fake.answer('consent.showPrivacyOptionsForm', () => CONSENT_NOT_REQUIRED);
+    home.dialogs()[0].onRightPressed();
+    await home.flush();
+    expect(home.fake.count('consent.showPrivacyOptionsForm')).toBe(3);
+    expect(home.dialogs()).toEqual([]);
+    expect(home.fake.uncaught).toEqual([]);
   });
 });

@@ -138,3 +138,12 @@ describe('banner', () => {
     expect(state.getSnapshot()).toBe(0);
   });
 });
+
+describe('the interstitial', () => {
+  it('says when it has loaded', () => {
+    const home = makeHome('ios');
+    home.state._createInterstitialAd();
+    home.fake.nextAdLoad('interstitial').loaded();
+    expect(home.fake.lines).toEqual(['InterstitialAd#1 loaded']);
+  });
+});

@@ -225,3 +225,82 @@ describe('a return that has to ask for the permission again ("Allow once" lapsed
     expect(positionRuns(home)).toBe(2);
   });
 });
+
+describe('the page once it has gone', () => {
+  it('rebuilds nothing for a fix that lands after it went, and tears down once', async () => {
+    const home = makeHome('android');
+    home.state._createInterstitialAd();
+    home.fake.nextAdLoad('interstitial').loaded();
+    const rebuilt = jest.fn();
+    home.state.subscribe(rebuilt);
+    const run = home.state._determinePosition();
+    run.catch(() => undefined);
+    home.state.dispose();
+    home.state.dispose();
+    expect(home.fake.count('ads.release')).toBe(1);
+    home.allowLocation();
+    home.fake.next('location.isLocationServiceEnabled').resolve(true);
+    await home.flush();
+    expect(rebuilt).not.toHaveBeenCalled();
+    expect(home.state.getSnapshot()).toBe(0);
+  });
+
+  it('stops rebuilding a view that unsubscribed', () => {
+    const home = makeHome('ios');
+    const rebuilt = jest.fn();
+    const unsubscribe = home.state.subscribe(rebuilt);
+    home.state.setState(() => {});
+    unsubscribe();
+    home.state.setState(() => {});
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+    expect(home.state.getSnapshot()).toBe(2);
+  });
+});
+
+/** A started home page whose location answers at once: Sydney first, then wherever the test moves it. */
+async function startedHome() {
+  const home = makeHome('ios');
+  home.allowLocation();
+  home.state.Initialization();
+  await home.flush();
+  const moveTo = (latitude: number, longitude: number, locality: string) => {
+    home.fake.answer('location.getCurrentPosition', () => position(latitude, longitude));
+    home.fake.answer('geocoder.placemarkFromCoordinates', () => [address({ locality })]);
+  };
+  const shown = () => [home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress?.locality];
+  return { ...home, moveTo, shown };
+}
+
+describe('coming back to the app', () => {
+  it('finds the position again and shows where the user is now', async () => {
+    const home = await startedHome();
+    expect(home.shown()).toEqual(['-33.868819', '151.209295', 'Sydney']);
+
+    home.moveTo(48.8566, 2.3522, 'Paris');
+    home.fake.appState('background');
+    await home.flush();
+    expect(home.shown()).toEqual(['-33.868819', '151.209295', 'Sydney']);
+    expect(home.fake.count('location.getCurrentPosition')).toBe(1);
+
+    home.fake.appState('foreground');
+    await home.flush();
+    expect(home.shown()).toEqual(['48.8566', '2.3522', 'Paris']);
+    expect(home.fake.count('location.getCurrentPosition')).toBe(2);
+  });
+
+  it('asks again on every return, each time after asking for the app-open ad', async () => {
+    const home = await startedHome();
+    home.fake.log.length = 0;
+    for (let i = 0; i < 2; i++) {
+      home.fake.appState('background');
+      home.fake.appState('foreground');
+      await home.flush();
+    }
+    expect(home.fake.names().filter((name) => name === 'ads.loadAppOpen' || name === 'location.isLocationServiceEnabled')).toEqual([
+      'ads.loadAppOpen',
+      'location.isLocationServiceEnabled',
+      'ads.loadAppOpen',
+      'location.isLocationServiceEnabled',
+    ]);
+  });
+});

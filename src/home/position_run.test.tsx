@@ -279,3 +279,47 @@ describe('a fix on screen', () => {
     }
   });
 });
+
+describe('a fix out of range', () => {
+  it.each([
+    [NaN, 151.2],
+    [-33.8, NaN],
+    [Infinity, 151.2],
+    [90.5, 151.2],
+    [-91, 151.2],
+    [-33.8, 180.5],
+    [-33.8, -181],
+  ])('at %p, %p is not shown, and the run fails', async (latitude, longitude) => {
+    const home = makeHome('ios');
+    home.allowLocation();
+    home.fake.answer('location.getCurrentPosition', () => position(latitude, longitude));
+    await expect(home.state._determinePosition()).rejects.toThrow(`No usable position at ${latitude}, ${longitude}`);
+    expect([home.state.latitudeText.text, home.state.longitudeText.text]).toEqual(['', '']);
+    expect(home.fake.count('geocoder.placemarkFromCoordinates')).toBe(0);
+  });
+
+  it.each([
+    [90, 180, '90.0', '180.0'],
+    [-90, -180, '-90.0', '-180.0'],
+  ])('at the edge of the range, %p, %p, is shown as %s, %s', async (latitude, longitude, latitudeText, longitudeText) => {
+    const home = makeHome('ios');
+    home.allowLocation(latitude, longitude, address({ locality: '' }));
+    await home.state._determinePosition();
+    expect([home.state.latitudeText.text, home.state.longitudeText.text]).toEqual([latitudeText, longitudeText]);
+  });
+});
+
+describe('after a run that failed', () => {
+  it('the app-open ad still shows on the next return', async () => {
+    const home = makeHome('ios');
+    home.fake.answer('location.isLocationServiceEnabled', () => false);
+    home.state.Initialization();
+    await home.flush();
+    expect(home.dialogs()).toHaveLength(1);
+    const ad = home.fake.nextAdLoad('appOpen').loaded();
+    home.fake.appState('background');
+    home.fake.appState('foreground');
+    await home.flush();
+    expect(home.fake.log.filter((entry) => entry.name === 'ads.show').map((entry) => entry.args)).toEqual([[ad.description]]);
+  });
+});

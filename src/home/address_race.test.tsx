@@ -362,3 +362,34 @@ describe('Map and Share without a valid position', () => {
     expect(home.fake.lines).not.toContain('Showing Interstitial Ad');
   });
 });
+
+describe('geocoders that answer something other than a list', () => {
+  it.each([undefined, null, 'Sydney', { locality: 'Sydney' }])('answering %p, the coordinates show with no address', async (answer) => {
+    const home = makeHome('ios');
+    home.allowLocation();
+    home.fake.answer('geocoder.placemarkFromCoordinates', () => answer).answer('geocoder.offlinePlacemark', () => answer);
+    await home.state._determinePosition();
+    await home.flush();
+    expect([home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress]).toEqual([
+      '-33.868819',
+      '151.209295',
+      null,
+    ]);
+  });
+});
+
+describe('a geocoder that throws at once', () => {
+  it('still shows the coordinates', async () => {
+    const home = makeHome('ios');
+    home.allowLocation();
+    Object.assign(home.fake, {
+      geocoder: {
+        placemarkFromCoordinates: () => {
+          throw new Error('No geocoder on this device');
+        },
+      },
+    });
+    await home.state._determinePosition();
+    expect([home.state.latitudeText.text, home.state.longitudeText.text]).toEqual(['-33.868819', '151.209295']);
+  });
+});
