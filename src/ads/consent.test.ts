@@ -19,7 +19,7 @@ function launch(script: (fake: ReturnType<typeof makeHome>['fake']) => void, os:
   const home = makeHome(os, { consent: 'pending' });
   home.allowLocation();
   script(home.fake);
-  home.runtime.launchHold.place(home.fake.toolkit.ensureInitialized());
+  home.holdLaunchScreen();
   home.runtime.start(home.runtime.consent.gather());
   home.state.Initialization();
   const adCalls = () => home.fake.names().filter((name) => AD_CALLS.includes(name));

@@ -25,7 +25,7 @@ async function wait(ms: number): Promise<void> {
 /** A home page allowed to use location, its launch screen held; position and addresses wait for the test. */
 function allowedHome() {
   const home = makeHome();
-  home.runtime.launchHold.place(home.fake.toolkit.ensureInitialized());
+  home.holdLaunchScreen();
   home.fake.answer('location.isLocationServiceEnabled', () => true).answer('location.checkPermission', () => 'granted');
   const shown = () => [home.state.latitudeText.text, home.state.longitudeText.text, home.state.currentAddress];
   const run = () => {

@@ -93,7 +93,7 @@ export class _MyHomePageState {
       runtime.platform.clock,
     );
     this.positions = new PositionRun(runtime.platform, runtime, runtime.rules, {
-      show: (fix) => addresses.show(fix),
+      show: addresses.show.bind(addresses),
       tell: (content, settings) => this.runFailures.add(this.openLocationDialog(content, settings)),
       located: () => this.closeAnsweredDialogs(),
     });

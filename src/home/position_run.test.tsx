@@ -7,10 +7,6 @@ const FOREVER = 'Your location settings have permanently denied permissions. Che
 const TIMED_OUT = 'Your position could not be found in time. Check your Location settings or the App Location permissions.';
 const INVALID = 'Invalid latitude or longitude. Check your Location settings or the App Location permissions.';
 
-function holdLaunchScreen(home: ReturnType<typeof makeHome>) {
-  home.runtime.launchHold.place(home.fake.toolkit.ensureInitialized());
-}
-
 /** Runs one acquisition and answers services and permission as given. */
 async function run(home: ReturnType<typeof makeHome>, enabled: boolean, check?: string, request?: string) {
   const result = home.state._determinePosition();
@@ -27,7 +23,7 @@ async function run(home: ReturnType<typeof makeHome>, enabled: boolean, check?: 
 describe('location acquisition', () => {
   it('shows the fix as cut texts with the first address, then releases the launch screen', async () => {
     const home = makeHome();
-    holdLaunchScreen(home);
+    home.holdLaunchScreen();
     const { result } = await run(home, true, 'granted');
     home.fake.next('location.getCurrentPosition').resolve(position(-33.8688197, 151.2092955));
     await flush();
@@ -51,7 +47,7 @@ describe('location acquisition', () => {
     ['denied for good', true, 'deniedForever', undefined, FOREVER, FOREVER],
   ])('%s: releases the launch screen, opens the dialog and fails', async (_name, enabled, check, request, content, failure) => {
     const home = makeHome();
-    holdLaunchScreen(home);
+    home.holdLaunchScreen();
     await expect((await run(home, enabled, check, request)).result).rejects.toThrow(new Error(failure));
     expect(home.fake.firstFrameDeferred).toBe(false);
     expect(home.dialogs()).toEqual([
@@ -111,7 +107,7 @@ describe('location acquisition', () => {
 
   it('when the position request fails, nothing changes and no dialog opens, but the launch screen goes', async () => {
     const home = makeHome();
-    holdLaunchScreen(home);
+    home.holdLaunchScreen();
     const { result } = await run(home, true, 'granted');
     home.fake.next('location.getCurrentPosition').reject(new Error('no fix'));
     await expect(result).rejects.toThrow('no fix');
@@ -127,7 +123,7 @@ describe('location acquisition', () => {
     ['find nothing', (f: FakePlatform) => f.next('geocoder.placemarkFromCoordinates').resolve([])],
   ])('when both geocoders %s, the coordinates show with an empty address and no dialog', async (_name, fail) => {
     const home = makeHome();
-    holdLaunchScreen(home);
+    home.holdLaunchScreen();
     const { result } = await run(home, true, 'granted');
     home.fake.next('location.getCurrentPosition').resolve(position(1, 2));
     await flush();

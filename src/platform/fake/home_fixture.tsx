@@ -41,5 +41,7 @@ export function makeHome(os: OperatingSystem = 'android', { consent = 'settled' 
     fake.answer('location.getCurrentPosition', () => position(lat, lon));
     fake.answer('geocoder.placemarkFromCoordinates', () => [record]);
   };
-  return { fake, runtime, state, appSettings, dialogs, allowLocation, flush };
+  /** Holds the launch screen, as start-up does before the page is drawn. */
+  const holdLaunchScreen = () => runtime.launchHold.place(fake.toolkit.ensureInitialized());
+  return { fake, runtime, state, appSettings, dialogs, allowLocation, holdLaunchScreen, flush };
 }
