@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { createWebGeocoder, fetchGeoData } from './geocoder';
 import type { GeoDataSource } from '../offline_geocoder';
-import { takePageStart } from './page_hand_over';
+import { takeOverPage, takePageStart } from './page_hand_over';
 import { startPage } from './page_start';
 
 const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
@@ -187,5 +187,54 @@ describe("what the page's first script read", () => {
     const start = startPage(win as unknown as Parameters<typeof startPage>[0]);
     expect(takePageStart(win as unknown as Parameters<typeof takePageStart>[0])).toBe(start);
     expect(takePageStart(win as unknown as Parameters<typeof takePageStart>[0])).toBeNull();
+  });
+});
+
+describe("the bundle taking the page's start over", () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+  /** The app's own requests, to the server's files. */
+  function appFetches(server: ReturnType<typeof served>) {
+    const fetchFile = jest.fn((url: string) => server.fetchFile(url));
+    globalThis.fetch = fetchFile as unknown as typeof fetch;
+    return fetchFile;
+  }
+  const allowedAt = (latitude: number, longitude: number) =>
+    ({
+      geolocation: {
+        getCurrentPosition: jest.fn((ok: PositionCallback) =>
+          ok({ timestamp: 0, coords: { latitude, longitude, accuracy: 10 } } as GeolocationPosition),
+        ),
+      },
+      permissions: { query: async () => ({ state: 'granted' }) },
+    }) as unknown as Navigator;
+
+  it("hands the page's reads to the geocoder: a lookup at the page's fix reads nothing more", async () => {
+    const page = served();
+    const navigator = allowedAt(-33.8688197, 151.2092955);
+    const win = { navigator, fetch: page.fetchFile as unknown as typeof fetch };
+    const start = startPage(win);
+    const fix = await start.fix;
+    await fix?.outcome;
+    await settle();
+    await Promise.allSettled(start.files.values());
+    const app = appFetches(served());
+    const { geocoder, fixes } = takeOverPage(win, navigator);
+    await expect(geocoder.lookup(-33.8688197, 151.2092955)).resolves.toEqual([expect.objectContaining({ locality: 'Sydney' })]);
+    await expect(fixes.earlyPosition()).resolves.toMatchObject({ coords: { latitude: -33.8688197 } });
+    expect(app).not.toHaveBeenCalled();
+  });
+
+  it("without the page's first script, starts the fix where the site is allowed and reads the tiles around it once it answers", async () => {
+    const server = served();
+    const app = appFetches(server);
+    const navigator = allowedAt(64.1466, -21.9426);
+    const { fixes } = takeOverPage({ navigator, fetch: app as unknown as typeof fetch }, navigator);
+    await expect(fixes.earlyPosition()).resolves.toMatchObject({ coords: { latitude: 64.1466 } });
+    await until(() => server.loaded.length > 1);
+    expect(server.requested[0]).toBe('/geo/index.tile');
+    expect(server.requested.length).toBeGreaterThan(1);
   });
 });
