@@ -499,6 +499,7 @@ export function createAnswers(scenario) {
             ),
           );
         },
+        // A fix taken as it is asked for: its time is the phone's clock.
         getCurrentPositionAsync: () =>
           answer(kit, {
             coords: {
@@ -510,9 +511,11 @@ export function createAnswers(scenario) {
               heading: 0,
               speed: 0,
             },
-            timestamp: 1766192400000,
+            timestamp: kit.context.Date.now(),
             mocked: false,
           }),
+        // A phone that kept no position within the app's limits (a scenario may keep one).
+        getLastKnownPositionAsync: () => answer(kit, null),
         // expo-location's LocationModule.kt pauses its geocoder with the host activity (Android only):
         // OnActivityEntersBackground, which Expo sends on onHostPause (AppContext.kt), until
         // OnActivityEntersForeground; meanwhile every lookup fails at once with "Geocoder is not running".

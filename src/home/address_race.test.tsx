@@ -182,7 +182,10 @@ describe('the fix on screen', () => {
     await flush();
     expect(home.shown()).toEqual(['48.8566', '2.3522', PARIS_STREET]);
     expect(home.state.getSnapshot()).toBe(1);
-    // Both have answered: nothing of the fix is left waiting on the clock.
+    // Both have answered: nothing of the fix is left waiting on the clock but the next reading of its
+    // age, which goes with the page.
+    expect(jest.getTimerCount()).toBe(1);
+    home.state.dispose();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

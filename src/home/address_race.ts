@@ -26,8 +26,8 @@ const RANK: Readonly<Record<AddressSource, number>> = { none: 0, offline: 1, pla
 
 /** The two writes of a fix on screen. */
 export interface AddressWrites {
-  /** The fix's coordinates go up, with this address (null: none). */
-  coordinates(fix: DevicePosition, address: AddressRecord | null): void;
+  /** The fix's coordinates go up, with this address (null: none); `kept`: it is the platform's last known position. */
+  coordinates(fix: DevicePosition, address: AddressRecord | null, kept: boolean): void;
   /** A better address for the fix whose coordinates show. */
   address(address: AddressRecord | null): void;
 }
@@ -59,6 +59,11 @@ export class AddressRace {
     private readonly clock: Clock,
   ) {}
 
+  /** How many fixes have landed so far. */
+  get landed(): number {
+    return this.fixesLanded;
+  }
+
   /**
    * Puts a fix on screen: its coordinates at once, never waiting on an address. The offline
    * geocoder's town and country come with them when it answers within a frame, as it does from its
@@ -66,8 +71,11 @@ export class AddressRace {
    * ADDRESS_DEADLINE_MS of its answering time after the fix (time it is paused does not count) and
    * no newer fix has been shown meanwhile. A failure or an empty list of either leaves what is
    * shown. Settles with the first write.
+   *
+   * The platform's last known position (`kept`) gets the town alone, no request for its street, and
+   * never goes up over a fix that landed after it.
    */
-  show(fix: DevicePosition): Promise<void> {
+  show(fix: DevicePosition, kept = false): Promise<void> {
     const serial = ++this.fixesLanded;
     const { latitude, longitude } = fix;
     const geocoder = this.geocoder;
@@ -80,11 +88,12 @@ export class AddressRace {
 
     const offer = (address: AddressRecord | null, source: AddressSource) => {
       if (shown === null) {
-        // Fixes are drawn in the order they land: a run that asks before a fix is drawn joins it.
         shown = source;
         drawn();
+        if (kept && this.fixesLanded !== serial) return;
+        // Fixes are drawn in the order they land: a run that asks before a fix is drawn joins it.
         this.shownFix = serial;
-        this.writes.coordinates(fix, address);
+        this.writes.coordinates(fix, address, kept);
         return;
       }
       if (RANK[source] <= RANK[shown] || deadline.passed || this.shownFix !== serial) return;
@@ -105,11 +114,13 @@ export class AddressRace {
       offer(record, record ? 'offline' : 'none');
       done();
     });
-    lookup(() => geocoder.placemarkFromCoordinates(latitude, longitude)).then((records) => {
-      const record = records && first(records);
-      if (record) offer(record, 'platform');
-      done();
-    });
+    if (kept) done();
+    else
+      lookup(() => geocoder.placemarkFromCoordinates(latitude, longitude)).then((records) => {
+        const record = records && first(records);
+        if (record) offer(record, 'platform');
+        done();
+      });
     return firstWrite;
   }
 }

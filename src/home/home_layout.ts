@@ -36,6 +36,12 @@ export interface HomeLayout {
   addressLines: number;
   /** The latitude and the longitude panel share one box. */
   coordinatePanel: PanelBox;
+  /**
+   * The line under the coordinates that says how far to trust them: one line, `height` high, drawn
+   * in the gap the margins leave between the longitude and the address panel, so it takes no room
+   * of its own (its margins add up to less its height).
+   */
+  fixLine: { height: number; marginTop: number; marginBottom: number; role: TextRole };
   addressPanel: PanelBox;
   /** Height the banner slot is raised above the bottom of the body. */
   bannerOffset: number;
@@ -63,6 +69,14 @@ function panel(width: number, preferred: number, margin: number, minimumWithMarg
   return { width, height: Math.max(preferred, minimumWithMargin - 2 * margin), margin };
 }
 
+/** A line of `fontSize` centred in the gap between a panel with bottom margin `above` and one with top margin `below`. */
+function fixLineBox(above: number, below: number, fontSize: number): HomeLayout['fixLine'] {
+  const gap = above + below;
+  const height = Math.min(gap, Math.round(fontSize * 1.2));
+  const marginTop = -above + (gap - height) / 2;
+  return { height, marginTop, marginBottom: -height - marginTop, role: { fontSize, lineHeight: height, fontWeight: '700' } };
+}
+
 export function homeLayout(width: number, height: number): HomeLayout {
   const medium = height >= MEDIUM_WINDOW_HEIGHT;
   const tall = height >= TALL_WINDOW_HEIGHT;
@@ -76,6 +90,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
     addressLines: 0,
     logo: { width: boxWidth, height: tall ? 70 : 30, margin: 20 },
     coordinatePanel: panel(boxWidth, 0.18 * width, medium ? 10 : 0, medium ? 90 : 50),
+    fixLine: fixLineBox(medium ? 10 : 0, 10, medium ? 13 : 10),
     addressPanel: panel(boxWidth, 0.45 * width, 10, tall ? 200 : 100),
     bannerOffset,
     bannerMaxWidth: 320,

@@ -351,3 +351,28 @@ describe('the pictures', () => {
     expect(screen.getByTestId('latitude-value')).toHaveTextContent('-33.868819');
   });
 });
+
+describe('the line under the coordinates', () => {
+  const approximate = { text: '± 1.5 km · approximate', spoken: 'approximate position, accurate to about 1.5 kilometres' };
+
+  it.each([
+    // H, line height, font size, margin above, margin below: in the gap the panels' margins leave
+    [800, 16, 13, -8, -8],
+    [480, 10, 10, 0, -10],
+  ])('at H %d shows how far to trust the position, one line %d high, read in words', async (height, lineHeight, fontSize, top, bottom) => {
+    await renderHome(props({ fixLine: approximate }), height);
+    const line = screen.getByTestId('fix-line');
+    expect(line).toHaveTextContent('± 1.5 km · approximate', { exact: true });
+    expect(line.props.accessibilityLabel).toBe('approximate position, accurate to about 1.5 kilometres');
+    expect(line.props.accessible).toBe(true);
+    expect(line.props.numberOfLines).toBe(1);
+    expect(styleOf('fix-line')).toMatchObject({ height: lineHeight, fontSize, marginTop: top, marginBottom: bottom });
+  });
+
+  it('is empty and left out by screen readers while there is nothing to say', async () => {
+    await renderHome(props());
+    const line = screen.getByTestId('fix-line');
+    expect(line).toHaveTextContent('', { exact: true });
+    expect(line.props.accessible).toBe(false);
+  });
+});

@@ -36,6 +36,8 @@ export interface HomeScreenProps {
   latitudeText: string;
   longitudeText: string;
   address: AddressRecord | null;
+  /** How far to trust the coordinates, shown under them ("± 8 m · 2 min ago"), and as a screen reader says it. */
+  fixLine?: { text: string; spoken: string };
   bannerAd: BannerAdHandle | null;
   BannerView: ComponentType<{ ad: BannerAdHandle }>;
   version: string;
@@ -99,6 +101,12 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             captionRole={layout.coordinateCaption}
             value={longitudeText}
             valueRole={layout.coordinateValue}
+          />
+          <FixLineText
+            text={props.fixLine?.text ?? ''}
+            spoken={props.fixLine?.spoken ?? ''}
+            box={layout.fixLine}
+            width={layout.coordinatePanel.width}
           />
           <ValuePanel
             testID="address-panel"
@@ -202,6 +210,31 @@ const ValuePanel = memo(function ValuePanel(props: {
         {value}
       </Text>
     </View>
+  );
+});
+
+/** The accuracy and age of the position, between the longitude and the address panel. */
+const FixLineText = memo(function FixLineText(props: {
+  text: string;
+  spoken: string;
+  box: HomeLayout['fixLine'];
+  width: number;
+}): ReactElement {
+  const { text, box } = props;
+  return (
+    <Text
+      testID="fix-line"
+      accessible={text !== ''}
+      accessibilityLabel={props.spoken || undefined}
+      numberOfLines={1}
+      style={[
+        styles.value,
+        textRole(box.role),
+        { width: props.width, height: box.height, marginTop: box.marginTop, marginBottom: box.marginBottom },
+      ]}
+    >
+      {text}
+    </Text>
   );
 });
 

@@ -42,6 +42,7 @@ export function MyHomePage({ appSettings, versionInfo }: MyHomePageFields) {
         latitudeText={state.latitudeText.text}
         longitudeText={state.longitudeText.text}
         address={state.currentAddress}
+        fixLine={state.fixLine}
         bannerAd={state.bannerOnScreen}
         BannerView={runtime.platform.ads.BannerView}
         version={versionInfo.version}

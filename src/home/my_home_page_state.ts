@@ -3,20 +3,24 @@ import { AppOpenAdManager } from '../ads/app_open_ad_manager';
 import { InterstitialAdManager } from '../ads/interstitial_ad_manager';
 import type { AppSettings } from '../app_settings';
 import { buildSettings } from '../build_settings';
-import type {
-  AddressRecord,
-  AppVersionInfo,
-  BannerAdHandle,
-  DevicePosition,
-  InterstitialAdHandle,
-  Platform,
-  ReviewService,
+import {
+  POSITION_DEADLINE_MS,
+  PositionTimeoutError,
+  type AddressRecord,
+  type AppVersionInfo,
+  type BannerAdHandle,
+  type DevicePosition,
+  type InterstitialAdHandle,
+  type Platform,
+  type ReviewService,
 } from '../platform/types';
 import type { AppRuntime } from '../runtime';
+import { after, within } from '../toolkit/start';
 import { TextHolder } from '../toolkit/text_holder';
 import { AddressRace } from './address_race';
 import { BAR_ITEMS, type BarItem } from './bar_items_shared';
 import { coordinateText, parseCoordinate } from './coordinate_text';
+import { fixLine, untilAgeChanges, type FixLine } from './fix_text';
 import { checkOpenCount, firstCountOfRun } from './launch_counter';
 import { locationTexts } from './location_texts';
 import { PositionRun, isValidPosition, type SettingsPage } from './position_run';
@@ -53,6 +57,12 @@ export class _MyHomePageState {
   readonly latitudeText = new TextHolder();
   readonly longitudeText = new TextHolder();
   currentAddress: AddressRecord | null = null;
+  /** The accuracy of the position on screen, in metres (0: the platform gave none). */
+  positionAccuracy = 0;
+  /** When the platform took the position on screen (ms since the epoch); null before the first. */
+  positionTime: number | null = null;
+  /** The position on screen is the platform's last known one, not a fix of a run. */
+  lastKnownOnScreen = false;
 
   private readonly platform: Platform;
   private builds = 0;
@@ -64,6 +74,9 @@ export class _MyHomePageState {
   private initialized = false;
   private mounted = true;
   private readonly positions: PositionRun;
+  private readonly addresses: AddressRace;
+  // Rebuilds the screen when the age of the position on screen next reads differently.
+  private ageTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly interstitials: InterstitialAdManager;
   private appOpenAdManager: AppOpenAdManager | null = null;
   private stopWatchingCovers: (() => void) | null = null;
@@ -78,13 +91,18 @@ export class _MyHomePageState {
     const addresses = new AddressRace(
       runtime.platform.geocoder,
       {
-        coordinates: ({ latitude, longitude }, address) =>
+        coordinates: ({ latitude, longitude, accuracy, timestamp }, address, kept) => {
           this.setState(() => {
             this.currentAddress = address;
             this.latitudeText.text = coordinateText(latitude);
             this.longitudeText.text = coordinateText(longitude);
+            this.positionAccuracy = accuracy;
+            this.positionTime = timestamp;
+            this.lastKnownOnScreen = kept;
             this.runtime.launchHold.release();
-          }),
+          });
+          this.followAge();
+        },
         address: (address) =>
           this.setState(() => {
             this.currentAddress = address;
@@ -92,6 +110,7 @@ export class _MyHomePageState {
       },
       runtime.platform.clock,
     );
+    this.addresses = addresses;
     this.positions = new PositionRun(runtime.platform, runtime, runtime.rules, {
       show: addresses.show.bind(addresses),
       tell: (content, settings) => this.runFailures.add(this.openLocationDialog(content, settings)),
@@ -143,10 +162,10 @@ export class _MyHomePageState {
     this.appOpenAdManager = appOpenAdManager;
     appOpenAdManager.loadAd();
 
-    this.appLifecycleReactor = new AppLifecycleReactor(appOpenAdManager, () => start(this._determinePosition()), this.platform);
+    this.appLifecycleReactor = new AppLifecycleReactor(appOpenAdManager, () => start(this.positionAtOnce()), this.platform);
     this.appLifecycleReactor.listenToAppStateChanges();
 
-    start(this._determinePosition());
+    start(this.positionAtOnce());
     this.platform.toolkit.afterFirstScreen?.(() =>
       this.setState(() => {
         this.picturesShown = true;
@@ -157,7 +176,7 @@ export class _MyHomePageState {
     if (firstCountOfRun(this.runtime)) start(this.checkOpenCount());
     // Where the user left while covered and the platform said nothing, the position is not kept as current.
     this.stopWatchingCovers = this.platform.presence.onUncovered(() => {
-      if (this.positions.stale) start(this._determinePosition());
+      if (this.positions.stale) start(this.positionAtOnce());
     });
   }
 
@@ -169,6 +188,7 @@ export class _MyHomePageState {
     this.appLifecycleReactor?.stopListening();
     this.appOpenAdManager?.dispose();
     this.stopWatchingCovers?.();
+    if (this.ageTimer !== null) clearTimeout(this.ageTimer);
     this.interstitials.dispose();
     this.latitudeText.release();
     this.longitudeText.release();
@@ -178,6 +198,52 @@ export class _MyHomePageState {
 
   _determinePosition(): Promise<DevicePosition> {
     return this.positions.run();
+  }
+
+  /**
+   * A launch or a return: a position run, with the platform's last known position drawn at once
+   * while the run gets the fresh fix.
+   */
+  private positionAtOnce(): Promise<DevicePosition> {
+    const run = this._determinePosition();
+    this.runtime.start(this.showLastKnown());
+    return run;
+  }
+
+  /**
+   * Draws the platform's last known position (PositionRun.lastKnown) with the offline geocoder's
+   * town, where no fix has landed since it was asked for and it is newer than the position on
+   * screen. It never counts as a run's fix: the run replaces it, or fails and leaves it marked with
+   * its age.
+   */
+  private async showLastKnown(): Promise<void> {
+    const landed = this.addresses.landed;
+    const kept = await this.positions.lastKnown();
+    if (!kept || this.addresses.landed !== landed) return;
+    if (this.positionTime !== null && kept.timestamp <= this.positionTime) return;
+    await this.addresses.show(kept, true);
+  }
+
+  /** What the screen says of the position beside its coordinates: its accuracy and, once past a minute, its age. */
+  get fixLine(): FixLine {
+    if (this.positionTime === null) return { text: '', spoken: '' };
+    return fixLine(this.positionAccuracy, this.platform.clock.now().getTime() - this.positionTime);
+  }
+
+  /** Has the screen rebuilt each time the age of the position on screen would read differently. */
+  private followAge(): void {
+    if (this.ageTimer !== null) clearTimeout(this.ageTimer);
+    this.ageTimer = null;
+    const taken = this.positionTime;
+    if (taken === null || !this.mounted) return;
+    this.ageTimer = after(
+      () => {
+        this.ageTimer = null;
+        this.setState(() => {});
+        this.followAge();
+      },
+      untilAgeChanges(this.platform.clock.now().getTime() - taken),
+    );
   }
 
   /** Answers the dialog's cause. */
@@ -305,31 +371,50 @@ export class _MyHomePageState {
         this._showInterstitialAd();
         break;
       case 'map':
-        start(this._openNativeMap());
+        this.onFreshFix(() => start(this._openNativeMap()));
         break;
-      case 'share': {
-        // Without a position there is nothing to share: the user is told so, and no ad follows.
-        if (!this.displayedPosition()) {
-          this.openLocationDialog(locationTexts(this.platform.os).invalidCoordinates);
-          break;
-        }
-        const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
-        const text = this.shareText();
-        // On a phone the share sheet opens once the interstitial has gone: iOS cannot present the ad over
-        // a sheet still coming up, and Android's chooser would wait unseen under the ad. In a browser the
-        // stand-in ad is part of the page and the browser's own share dialog opens over it at once.
-        if (this.platform.os === 'web') {
-          share();
-          this._showInterstitialAd();
-        } else {
-          this._showInterstitialAd(share);
-        }
+      case 'share':
+        this.onFreshFix(() => this.shareNow());
         break;
-      }
       default:
         break;
     }
   };
+
+  /**
+   * Runs a Map or Share tap on a fresh fix: at once, unless the screen shows the last known position
+   * while a run is under way; then once that run has brought the fresh fix (within
+   * POSITION_DEADLINE_MS). A run that fails instead has said so where it says anything (a fix that
+   * never came, in its dialog), and the tap does nothing more; the next tap finds no position.
+   */
+  private onFreshFix(act: () => void): void {
+    const run = this.positions.underWay;
+    if (!this.lastKnownOnScreen || run === null) return act();
+    const settled = () => {
+      if (this.mounted && !this.lastKnownOnScreen) act();
+    };
+    within(run, POSITION_DEADLINE_MS, () => new PositionTimeoutError()).then(settled, settled);
+  }
+
+  private shareNow(): void {
+    const { start } = this.runtime;
+    // Without a position there is nothing to share: the user is told so, and no ad follows.
+    if (!this.displayedPosition()) {
+      this.openLocationDialog(locationTexts(this.platform.os).invalidCoordinates);
+      return;
+    }
+    const share = () => start(this.platform.share.share(text, SHARE_SUBJECT));
+    const text = this.shareText();
+    // On a phone the share sheet opens once the interstitial has gone: iOS cannot present the ad over
+    // a sheet still coming up, and Android's chooser would wait unseen under the ad. In a browser the
+    // stand-in ad is part of the page and the browser's own share dialog opens over it at once.
+    if (this.platform.os === 'web') {
+      share();
+      this._showInterstitialAd();
+    } else {
+      this._showInterstitialAd(share);
+    }
+  }
 
   /** The "No Ads" button: offers the ad-free edition. */
   onNoAdsTap = (): void => {
@@ -379,8 +464,12 @@ export class _MyHomePageState {
     await this.platform.maps.showMarker({ mapType: chosen.kind, latitude, longitude, title: MARKER_TITLE, zoom: MAP_ZOOM });
   }
 
-  /** The displayed coordinates as numbers, or null unless both read back and are in range. */
+  /**
+   * The displayed coordinates as numbers, or null unless both read back and are in range. The
+   * platform's last known position is not one to act on: it may be hours old.
+   */
   private displayedPosition(): { latitude: number; longitude: number } | null {
+    if (this.lastKnownOnScreen) return null;
     const latitude = parseCoordinate(this.latitudeText.text);
     const longitude = parseCoordinate(this.longitudeText.text);
     if (latitude === undefined || longitude === undefined) return null;

@@ -1,6 +1,13 @@
 // A position run: services on, permission (asked where it may be), one fix within its deadline,
 // a valid one, on screen. Runs that ask while a fix is on its way join it.
-import { POSITION_DEADLINE_MS, PositionTimeoutError, type DevicePosition, type PermissionState, type Platform } from '../platform/types';
+import {
+  POSITION_DEADLINE_MS,
+  PositionTimeoutError,
+  type DevicePosition,
+  type LastKnownLimits,
+  type PermissionState,
+  type Platform,
+} from '../platform/types';
 import type { AppRuntime } from '../runtime';
 import type { ScreenRules } from '../toolkit/screen_rules';
 import { within } from '../toolkit/start';
@@ -30,6 +37,14 @@ const LOCATION_FAILURES = {
  */
 const STALE_POSITION_MS = 60 * 1000;
 
+/**
+ * The platform's last known position is drawn at launch and on a return while the fresh fix comes,
+ * where it is at most this old and this coarse. Twelve hours keep the position from before a night
+ * or a working day (where the person most often still is) and drop yesterday's; past 2 km a fix is a
+ * guess from a cell tower's sector, whose town may not even be the right one.
+ */
+export const LAST_KNOWN_LIMITS: Readonly<LastKnownLimits> = Object.freeze({ maxAgeMs: 12 * 60 * 60 * 1000, maxAccuracyMeters: 2000 });
+
 /** Latitude and longitude in range: anything else is no fix. */
 export function isValidPosition({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
   return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
@@ -51,6 +66,8 @@ export class PositionRun {
   private lastRunAt = Number.NEGATIVE_INFINITY;
   private runs = 0;
   private readonly permissionRequests = new PermissionRequests();
+  // The latest run, until it ends.
+  private latest: Promise<DevicePosition> | null = null;
 
   /** `rules`: who may take the screen; full-screen ads wait for a run that may still raise the permission prompt. */
   constructor(
@@ -71,12 +88,38 @@ export class PositionRun {
     // Full-screen ads wait until this run knows it will not ask for the permission, or has its answer.
     const permissionStep = this.rules.promptStep();
     this.runs += 1;
+    const run = this.locate(permissionStep);
+    this.latest = run;
     try {
-      return await this.locate(permissionStep);
+      return await run;
     } finally {
+      if (this.latest === run) this.latest = null;
       this.runs -= 1;
       permissionStep();
     }
+  }
+
+  /** The latest run while it is under way, or null. */
+  get underWay(): Promise<DevicePosition> | null {
+    return this.latest;
+  }
+
+  /**
+   * The platform's last known position, where it is valid and within LAST_KNOWN_LIMITS (the
+   * platform is asked for those limits, and held to them); null where it has none, or it may not be
+   * read (no permission yet). It never asks the user.
+   */
+  async lastKnown(): Promise<DevicePosition | null> {
+    let kept: DevicePosition | null;
+    try {
+      kept = await this.platform.location.getLastKnownPosition(LAST_KNOWN_LIMITS);
+    } catch {
+      return null;
+    }
+    if (!kept || !isValidPosition(kept)) return null;
+    const age = this.platform.clock.now().getTime() - kept.timestamp;
+    const { maxAgeMs, maxAccuracyMeters } = LAST_KNOWN_LIMITS;
+    return age <= maxAgeMs && kept.accuracy > 0 && kept.accuracy <= maxAccuracyMeters ? kept : null;
   }
 
   /**
