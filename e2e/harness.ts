@@ -22,6 +22,8 @@ export const renderer: string = process.env.CORVISA_WEB_RENDERER || 'preact';
 export interface Coordinates {
   latitude: number;
   longitude: number;
+  /** The radius the browser gives the fix, in metres (default 10). */
+  accuracy?: number;
 }
 
 export interface Viewport {
@@ -233,7 +235,7 @@ export const test = base.extend<{ app: App }, { server: Server }>({
           locale: 'en-US',
           timezoneId: 'Australia/Sydney',
           serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-          ...(location ? { geolocation: { ...location, accuracy: 10 }, permissions: ['geolocation'] } : { permissions: [] }),
+          ...(location ? { geolocation: { accuracy: 10, ...location }, permissions: ['geolocation'] } : { permissions: [] }),
         });
         contexts.push(context);
 

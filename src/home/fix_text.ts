@@ -8,7 +8,7 @@
  */
 export const APPROXIMATE_OVER_METERS = 500;
 
-/** A position on screen is fresh for a minute: no age is said for it until then. */
+/** A position on screen is fresh for its first minute: no age is said for it until then. */
 export const FRESH_FOR_MS = 60_000;
 
 const MINUTE_MS = 60_000;
@@ -66,7 +66,7 @@ export function isApproximate(accuracyMeters: number): boolean {
 
 /** The age in its largest whole unit, once past a minute; null while fresh (or where it cannot be told). */
 function ageIn(ageMs: number): { count: number; short: string; long: string } | null {
-  if (!Number.isFinite(ageMs) || ageMs <= FRESH_FOR_MS) return null;
+  if (!Number.isFinite(ageMs) || ageMs < FRESH_FOR_MS) return null;
   if (ageMs < HOUR_MS) return { count: Math.floor(ageMs / MINUTE_MS), short: 'min', long: 'minute' };
   if (ageMs < DAY_MS) return { count: Math.floor(ageMs / HOUR_MS), short: 'h', long: 'hour' };
   return { count: Math.floor(ageMs / DAY_MS), short: 'd', long: 'day' };
@@ -84,10 +84,10 @@ export function spokenAge(ageMs: number): string {
   return age ? `${age.count} ${age.long}${age.count === 1 ? '' : 's'} ago` : '';
 }
 
-/** How long until the age's text next changes: at least a minute once it is shown. */
+/** How long until the age's text next changes: a minute or more once it is shown, so the screen is redrawn for it at most once a minute. */
 export function untilAgeChanges(ageMs: number): number {
   const age = Number.isFinite(ageMs) ? Math.max(0, ageMs) : 0;
-  if (age <= FRESH_FOR_MS) return FRESH_FOR_MS + 1 - age;
+  if (age < FRESH_FOR_MS) return FRESH_FOR_MS - age;
   const unit = age < HOUR_MS ? MINUTE_MS : age < DAY_MS ? HOUR_MS : DAY_MS;
   return (Math.floor(age / unit) + 1) * unit - age;
 }
