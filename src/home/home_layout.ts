@@ -41,7 +41,7 @@ export interface HomeLayout {
    * in the gap the margins leave between the longitude and the address panel, so it takes no room
    * of its own (its margins add up to less its height).
    */
-  fixLine: { height: number; marginTop: number; marginBottom: number; role: TextRole };
+  fixLine: { box: { height: number; marginTop: number; marginBottom: number }; role: TextRole };
   addressPanel: PanelBox;
   /** Height the banner slot is raised above the bottom of the body. */
   bannerOffset: number;
@@ -74,7 +74,7 @@ function fixLineBox(above: number, below: number, fontSize: number): HomeLayout[
   const gap = above + below;
   const height = Math.min(gap, Math.round(fontSize * 1.2));
   const marginTop = -above + (gap - height) / 2;
-  return { height, marginTop, marginBottom: -height - marginTop, role: { fontSize, lineHeight: height, fontWeight: '700' } };
+  return { box: { height, marginTop, marginBottom: -height - marginTop }, role: { fontSize, lineHeight: height, fontWeight: '700' } };
 }
 
 export function homeLayout(width: number, height: number): HomeLayout {

@@ -23,6 +23,7 @@ const FIELD_2 = require('../../assets/field_2.png') as ImageSourcePropType;
 const FIELD_B = require('../../assets/field_b.png') as ImageSourcePropType;
 
 const TEXT_COLOR = '#FFFFFF';
+const NO_FIX_LINE = { text: '', spoken: '' };
 /**
  * The background photo's mean colour, drawn under it: the light texts stay readable before the
  * photo has arrived (a slow link in a browser) or where it never does.
@@ -71,6 +72,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     [width, height, top, right, bottom, left, fontScale, privacyShown, version],
   );
   const line = addressLine(props.address);
+  const fixLine = props.fixLine ?? NO_FIX_LINE;
   const pictures = props.pictures ?? true;
 
   return (
@@ -102,12 +104,16 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             value={longitudeText}
             valueRole={layout.coordinateValue}
           />
-          <FixLineText
-            text={props.fixLine?.text ?? ''}
-            spoken={props.fixLine?.spoken ?? ''}
-            box={layout.fixLine}
-            width={layout.coordinatePanel.width}
-          />
+          {/* How far to trust the coordinates, in the gap between the longitude and the address panel. */}
+          <Text
+            testID="fix-line"
+            accessible={!!fixLine.text}
+            accessibilityLabel={fixLine.spoken || undefined}
+            numberOfLines={1}
+            style={[styles.value, textRole(layout.fixLine.role), { width: layout.coordinatePanel.width, ...layout.fixLine.box }]}
+          >
+            {fixLine.text}
+          </Text>
           <ValuePanel
             testID="address-panel"
             valueTestID="address-line"
@@ -210,31 +216,6 @@ const ValuePanel = memo(function ValuePanel(props: {
         {value}
       </Text>
     </View>
-  );
-});
-
-/** The accuracy and age of the position, between the longitude and the address panel. */
-const FixLineText = memo(function FixLineText(props: {
-  text: string;
-  spoken: string;
-  box: HomeLayout['fixLine'];
-  width: number;
-}): ReactElement {
-  const { text, box } = props;
-  return (
-    <Text
-      testID="fix-line"
-      accessible={text !== ''}
-      accessibilityLabel={props.spoken || undefined}
-      numberOfLines={1}
-      style={[
-        styles.value,
-        textRole(box.role),
-        { width: props.width, height: box.height, marginTop: box.marginTop, marginBottom: box.marginBottom },
-      ]}
-    >
-      {text}
-    </Text>
   );
 });
 

@@ -9,13 +9,12 @@ export const DISMISS_LABEL = 'Dismiss';
 export const TOAST_MS = 2500;
 // Above the test ads' full-screen overlay: the answer to a Share tap is seen at once.
 const NOTE_Z_INDEX = '2147483647';
-const NOTICE_ID = 'share-notice';
 
 function errorName(error: unknown): unknown {
   return (error as { name?: unknown } | null)?.name;
 }
 
-const NOTE_STYLE = {
+export const NOTE_STYLE = {
   position: 'fixed',
   left: '50%',
   bottom: '32px',
@@ -39,99 +38,21 @@ export function showToast(doc: Document, text: string): void {
   setTimeout(() => toast.remove(), TOAST_MS);
 }
 
-/** Copies through a selected text field: the way that works on plain http, inside a tap. */
-function copyBySelection(doc: Document, text: string): boolean {
-  const field = doc.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  Object.assign(field.style, { position: 'fixed', top: '0', left: '0', opacity: '0' });
-  doc.body.appendChild(field);
-  field.focus();
-  field.select();
-  field.setSelectionRange(0, text.length);
-  try {
-    return typeof doc.execCommand === 'function' && doc.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-  }
-}
-
-/**
- * Copies the text; to be called straight from a tap's handler, as Safari and Firefox let a page
- * write to the clipboard only then. Answers whether the text was copied.
- */
-function copyInTap(nav: Navigator, doc: Document, text: string): Promise<boolean> {
-  if (!nav.clipboard?.writeText) return Promise.resolve(copyBySelection(doc, text));
-  return nav.clipboard.writeText(text).then(
-    () => true,
-    () => copyBySelection(doc, text),
-  );
-}
-
-function button(doc: Document, label: string, onTap: () => void): HTMLButtonElement {
-  const element = doc.createElement('button');
-  element.type = 'button';
-  element.textContent = label;
-  Object.assign(element.style, { flex: 'none', padding: '6px 12px', font: 'inherit', cursor: 'pointer' });
-  element.addEventListener('click', onTap);
-  return element;
-}
-
-/** The notice of a share that did not happen: it stays until the user copies the text or dismisses it. */
-function showCopyNotice(nav: Navigator, doc: Document, text: string): void {
-  doc.getElementById(NOTICE_ID)?.remove();
-  const notice = doc.createElement('div');
-  notice.id = NOTICE_ID;
-  notice.setAttribute('role', 'alert');
-  Object.assign(notice.style, NOTE_STYLE, {
-    left: '16px',
-    right: '16px',
-    transform: 'none',
-    margin: '0 auto',
-    maxWidth: '420px',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: '12px',
-  });
-  const message = doc.createElement('span');
-  message.style.flex = '1 1 100%';
-  message.textContent = SHARE_FAILED_TEXT;
-  const copy = button(doc, COPY_LABEL, () => {
-    copyInTap(nav, doc, text).then((copied) => {
-      if (copied) {
-        notice.remove();
-        showToast(doc, COPIED_TEXT);
-        return;
-      }
-      // The last way left: the text itself, selected, for the user to copy.
-      message.textContent = COPY_FAILED_TEXT;
-      copy.remove();
-      const field = doc.createElement('textarea');
-      field.value = text;
-      field.readOnly = true;
-      field.setAttribute('aria-label', 'Text to share');
-      Object.assign(field.style, { flex: '1 1 100%', minHeight: '72px', font: 'inherit' });
-      notice.insertBefore(field, close);
-      field.focus();
-      field.select();
-    });
-  });
-  copy.style.marginLeft = 'auto';
-  const close = button(doc, DISMISS_LABEL, () => notice.remove());
-  notice.append(message, copy, close);
-  doc.body.appendChild(notice);
-}
-
 /**
  * The system share sheet through the Web Share API. Where the browser has none, the text goes
  * to the clipboard and a note says so. Dismissing the sheet is the user's choice, not a failure;
- * any other failure, or a browser with neither API, leaves a notice whose "Copy" copies the text.
+ * any other failure, or a browser with neither API, leaves a notice whose "Copy" copies the text
+ * (./share_notice.ts).
  */
-export function createWebShare(nav: Navigator = navigator, doc: Document = document) {
+type NoticeModule = Pick<typeof import('./share_notice'), 'showCopyNotice'>;
+
+export function createWebShare(
+  nav: Navigator = navigator,
+  doc: Document = document,
+  load: () => Promise<NoticeModule> = () => import('./share_notice'),
+) {
+  // The notice's part of the page is loaded the first time a share does not happen.
+  const showCopyNotice = async (text: string) => (await load()).showCopyNotice(nav, doc, text);
   return {
     async share(text: string, subject: string): Promise<void> {
       if (typeof nav.share === 'function') {
@@ -141,7 +62,7 @@ export function createWebShare(nav: Navigator = navigator, doc: Document = docum
         } catch (error) {
           if (errorName(error) === 'AbortError') return;
           // The tap that allowed a copy has been used up by the share sheet: the notice's tap copies.
-          showCopyNotice(nav, doc, text);
+          await showCopyNotice(text);
           return;
         }
       }
@@ -154,7 +75,7 @@ export function createWebShare(nav: Navigator = navigator, doc: Document = docum
           // Refused: the notice offers the copy again, in a tap of its own.
         }
       }
-      showCopyNotice(nav, doc, text);
+      await showCopyNotice(text);
     },
   } satisfies ShareSheet;
 }

@@ -1,4 +1,5 @@
 import { createWebShare } from './share';
+import * as shareNotice from './share_notice';
 
 const COPIED = 'Copied to the clipboard';
 const SHARE_FAILED = 'The location could not be shared.';
@@ -12,7 +13,8 @@ function browser(options: { share?: jest.Mock; clipboard?: boolean } = {}) {
     ...(options.share ? { share: options.share } : {}),
     ...(options.clipboard === false ? {} : { clipboard: { writeText } }),
   } as unknown as Navigator;
-  return { sheet: createWebShare(nav, document), writeText };
+  // The notice's part, as the page loads it the first time a share does not happen.
+  return { sheet: createWebShare(nav, document, async () => shareNotice), writeText };
 }
 
 const toast = () => document.querySelector('[role="status"]');
