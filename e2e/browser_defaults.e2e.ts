@@ -33,7 +33,12 @@ function promptingBrowser(answers: PromptAnswer[]) {
   let state: PermissionState = 'prompt';
   const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
   const geolocation = {
-    getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
+    getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
+      // No time to look for a position: a browser that kept none fails it at once, and neither asks nor starts a fix.
+      if (options?.timeout === 0) {
+        setTimeout(() => fail?.({ ...denied, code: 3, message: 'Timeout expired' } as GeolocationPositionError), 0);
+        return;
+      }
       record.fixes += 1;
       const n = record.fixes;
       setTimeout(() => {

@@ -38,7 +38,12 @@ function scriptedPosition(source: Source) {
   (window as unknown as { __e2eSource: SourceRecord }).__e2eSource = record;
   const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
   const geolocation = {
-    getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
+    getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) {
+      // No time to look for a position: a browser that kept none fails it at once, and starts no fix.
+      if (options?.timeout === 0) {
+        setTimeout(() => fail?.({ ...denied, code: 3, message: 'Timeout expired' } as GeolocationPositionError), 0);
+        return;
+      }
       const n = record.requests++;
       record.firstRequestAt ??= performance.now();
       if (source.state === 'denied') {
