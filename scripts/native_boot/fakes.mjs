@@ -514,8 +514,14 @@ export function createAnswers(scenario) {
             timestamp: kit.context.Date.now(),
             mocked: false,
           }),
-        // A phone that kept no position within the app's limits (a scenario may keep one).
-        getLastKnownPositionAsync: () => answer(kit, null),
+        // A phone that kept no position within the app's limits (a scenario may keep one). Without the
+        // permission expo-location refuses to read it (LocationModule.kt, LocationModule.swift).
+        getLastKnownPositionAsync: () =>
+          current().granted
+            ? answer(kit, null)
+            : new kit.realm.Promise((_resolve, reject) =>
+                kit.later(() => reject(new kit.realm.Error('Not authorized to use location services'))),
+              ),
         // expo-location's LocationModule.kt pauses its geocoder with the host activity (Android only):
         // OnActivityEntersBackground, which Expo sends on onHostPause (AppContext.kt), until
         // OnActivityEntersForeground; meanwhile every lookup fails at once with "Geocoder is not running".

@@ -87,11 +87,19 @@ for (const [platform, expected] of Object.entries(PLATFORMS)) {
       const location = calls(stepEntries(runs[platform], 'start'), 'ExpoLocation');
       assert.deepEqual(
         location.map((c) => c.method),
-        ['hasServicesEnabledAsync', 'getForegroundPermissionsAsync', 'getCurrentPositionAsync', 'reverseGeocodeAsync'],
+        // The kept position is asked for beside the run, within twelve hours and 2 km.
+        [
+          'hasServicesEnabledAsync',
+          'getLastKnownPositionAsync',
+          'getForegroundPermissionsAsync',
+          'getCurrentPositionAsync',
+          'reverseGeocodeAsync',
+        ],
       );
-      assert.equal(location[2].args[0].accuracy, 5); // Accuracy.Highest
-      assert.equal(location[2].args[0].distanceInterval, 0);
-      assert.deepEqual(location[3].args[0], { latitude: -33.8688197, longitude: 151.2092955 });
+      assert.deepEqual(location[1].args[0], { maxAge: 43_200_000, requiredAccuracy: 2000 });
+      assert.equal(location[3].args[0].accuracy, 5); // Accuracy.Highest
+      assert.equal(location[3].args[0].distanceInterval, 0);
+      assert.deepEqual(location[4].args[0], { latitude: -33.8688197, longitude: 151.2092955 });
     });
 
     it("loads the platform's banner, interstitial and app-open ads", () => {
@@ -195,6 +203,8 @@ describe('the first launch', () => {
         calls(start, 'ExpoLocation').map((c) => c.method),
         [
           'hasServicesEnabledAsync',
+          // Refused before the permission is given: none is drawn, and nothing is reported.
+          'getLastKnownPositionAsync',
           'getForegroundPermissionsAsync',
           'requestForegroundPermissionsAsync',
           'getCurrentPositionAsync',
