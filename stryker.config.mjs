@@ -26,6 +26,7 @@ export default {
     'src/home/launch_counter.ts',
 
     'src/home/coordinate_text.ts',
+    'src/home/fix_text.ts',
     'src/home/address_line.ts',
     'src/app_settings.ts',
     // The toolkit the home page stands on.
