@@ -41,7 +41,7 @@ export interface HomeLayout {
    * in the gap the margins leave between the longitude and the address panel, so it takes no room
    * of its own (its margins add up to less its height).
    */
-  fixLine: { box: { height: number; marginTop: number; marginBottom: number }; role: TextRole };
+  fixLine: { box: { width: number; height: number; marginTop: number; marginBottom: number }; role: TextRole };
   addressPanel: PanelBox;
   /** Height the banner slot is raised above the bottom of the body. */
   bannerOffset: number;
@@ -70,11 +70,20 @@ function panel(width: number, preferred: number, margin: number, minimumWithMarg
 }
 
 /** A line of `fontSize` centred in the gap between a panel with bottom margin `above` and one with top margin `below`. */
-function fixLineBox(above: number, below: number, fontSize: number): HomeLayout['fixLine'] {
+/**
+ * A line of `fontSize` centred in the gap between a panel with bottom margin `above` and one with top
+ * margin `below`, as wide as the window less 10 on each side (the longest line, "± 1.5 km ·
+ * approximate · 59 min ago", fits across a 320 window). The gap does not grow with the system's font
+ * scale, so neither does the line.
+ */
+function fixLineBox(windowWidth: number, above: number, below: number, fontSize: number): HomeLayout['fixLine'] {
   const gap = above + below;
   const height = Math.min(gap, Math.round(fontSize * 1.2));
   const marginTop = -above + (gap - height) / 2;
-  return { box: { height, marginTop, marginBottom: -height - marginTop }, role: { fontSize, lineHeight: height, fontWeight: '700' } };
+  return {
+    box: { width: windowWidth - 20, height, marginTop, marginBottom: -height - marginTop },
+    role: { fontSize, lineHeight: height, fontWeight: '700', maxScale: 1 },
+  };
 }
 
 export function homeLayout(width: number, height: number): HomeLayout {
@@ -90,7 +99,7 @@ export function homeLayout(width: number, height: number): HomeLayout {
     addressLines: 0,
     logo: { width: boxWidth, height: tall ? 70 : 30, margin: 20 },
     coordinatePanel: panel(boxWidth, 0.18 * width, medium ? 10 : 0, medium ? 90 : 50),
-    fixLine: fixLineBox(medium ? 10 : 0, 10, medium ? 13 : 10),
+    fixLine: fixLineBox(width, medium ? 10 : 0, 10, medium ? 13 : 10),
     addressPanel: panel(boxWidth, 0.45 * width, 10, tall ? 200 : 100),
     bannerOffset,
     bannerMaxWidth: 320,

@@ -366,7 +366,9 @@ describe('the line under the coordinates', () => {
     expect(line.props.accessibilityLabel).toBe('approximate position, accurate to about 1.5 kilometres');
     expect(line.props.accessible).toBe(true);
     expect(line.props.numberOfLines).toBe(1);
-    expect(styleOf('fix-line')).toMatchObject({ height: lineHeight, fontSize, marginTop: top, marginBottom: bottom });
+    // It keeps to its gap at every font scale, and runs across the window less 10 on each side.
+    expect(line.props.maxFontSizeMultiplier).toBe(1);
+    expect(styleOf('fix-line')).toMatchObject({ width: WIDTH - 20, height: lineHeight, fontSize, marginTop: top, marginBottom: bottom });
   });
 
   it('is empty and left out by screen readers while there is nothing to say', async () => {

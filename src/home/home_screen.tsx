@@ -110,7 +110,8 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
             accessible={!!fixLine.text}
             accessibilityLabel={fixLine.spoken || undefined}
             numberOfLines={1}
-            style={[styles.value, textRole(layout.fixLine.role), { width: layout.coordinatePanel.width, ...layout.fixLine.box }]}
+            maxFontSizeMultiplier={layout.fixLine.role.maxScale}
+            style={[styles.value, textRole(layout.fixLine.role), layout.fixLine.box]}
           >
             {fixLine.text}
           </Text>
