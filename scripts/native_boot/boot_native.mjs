@@ -297,13 +297,14 @@ export async function bootNative({
  * once start-up has settled and the user has looked for a moment: the run, every drawn element's
  * frame and the problems found.
  */
-export async function bootOnDevice({ platform, bundlePath, device, consent = 'eea-returning', fix = SYDNEY }) {
+export async function bootOnDevice({ platform, bundlePath, device, consent = 'eea-returning', fix = SYDNEY, modules = {} }) {
   const run = await bootNative({
     platform,
     bundlePath,
     device: structuredClone(device),
     consent,
     fix,
+    modules,
     usualSteps: false,
     moreSteps: [{ name: 'look', run: (phone) => phone.idle(1000) }],
   });

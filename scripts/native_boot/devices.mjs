@@ -127,6 +127,8 @@ export function screenElements(tree, window) {
     const value = panel === 'address' ? 'address-line' : `${panel}-value`;
     text(value, (t) => t.testID === value, `${panel}-panel`);
   }
+  // How far to trust the coordinates, in the gap between the longitude and the address panel.
+  text('fix-line', (t) => t.testID === 'fix-line');
   box('banner-slot');
   box('no-ads');
   text('no-ads-label', (t) => t.text === 'No Ads', 'no-ads');
@@ -148,6 +150,7 @@ const SOLID = [
   'latitude-panel',
   'longitude-panel',
   'address-panel',
+  'fix-line',
   'banner-slot',
   'no-ads',
   'version-label',
@@ -164,6 +167,7 @@ const REQUIRED = [
   'longitude-value',
   'address-panel',
   'address-line',
+  'fix-line',
   'banner-slot',
   'no-ads',
   'version-label',

@@ -12,6 +12,21 @@ import { packagesOfSourceMap, SHIPPED_PACKAGES } from '../shipped_packages.mjs';
 import { bootDevice, DEVICE_TABLE, FONT_SCALES, screenElements, screenProblems } from './devices.mjs';
 
 const PLATFORMS = ['android', 'ios'];
+/**
+ * The fix every device is booted with: good to 1,500 m and taken 59 minutes ago, so the line under
+ * the coordinates is at its longest ("± 1.5 km · approximate · 59 min ago").
+ */
+const LONGEST_FIX_LINE = {
+  ExpoLocation: (kit, answers) => ({
+    ...answers,
+    getCurrentPositionAsync: () =>
+      answers.getCurrentPositionAsync().then((fix) => {
+        fix.coords.accuracy = 1500;
+        fix.timestamp -= 59 * 60 * 1000;
+        return fix;
+      }),
+  }),
+};
 const outDir = process.env.CORVISA_BOOT_BUNDLE ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-devices-'));
 
 before(() => {
@@ -27,9 +42,15 @@ for (const platform of PLATFORMS) {
       for (const fontScale of FONT_SCALES) {
         it(`${name} (${entry.about}, ${entry.window.width}×${entry.window.height}) at font scale ${fontScale}`, async () => {
           const device = bootDevice(platform, { ...entry, fontScale });
-          const { run, problems, elements } = await bootOnDevice({ platform, bundlePath: findBundle(platform, outDir), device });
+          const { run, problems, elements } = await bootOnDevice({
+            platform,
+            bundlePath: findBundle(platform, outDir),
+            device,
+            modules: LONGEST_FIX_LINE,
+          });
           assert.deepEqual(run.failures, []);
           assert.deepEqual(problems, []);
+          assert.equal(elements.find((e) => e.name === 'fix-line')?.text, '± 1.5 km · approximate · 59 min ago');
           // The content starts below the top inset; the photo still runs under it.
           const logo = elements.find((e) => e.name === 'logo').frame;
           assert.ok(logo.y >= device.insets.top, `the logo at ${logo.y} starts under the top inset ${device.insets.top}`);
