@@ -212,3 +212,19 @@ describe('fittedLayout', () => {
     expect(layout.logo).toEqual({ width: 240, height: 70, margin: 20, marginBottom: 4 });
   });
 });
+
+describe('the line under the coordinates', () => {
+  it.each([
+    // W, H, font size, line height, margin above, margin below: centred in the gap the panels' margins leave
+    [390, 844, 13, 16, -8, -8],
+    [320, 568, 13, 16, -8, -8],
+    [320, 480, 10, 10, 0, -10],
+    // Too narrow for the longest line ("± 1.5 km · approximate · 59 min ago") at 13: a smaller size.
+    [206, 457, 8, 10, 0, -10],
+    [280, 653, 12, 14, -7, -7],
+  ])('W %d, H %d: %d px text, %d high, margins %d and %d', (width, height, fontSize, lineHeight, top, bottom) => {
+    const { fixLine } = homeLayout(width, height);
+    expect(fixLine.role).toEqual({ fontSize, lineHeight, fontWeight: '700', maxScale: 1 });
+    expect(fixLine.box).toEqual({ width: width - 20, height: lineHeight, marginTop: top, marginBottom: bottom });
+  });
+});

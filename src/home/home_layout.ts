@@ -71,12 +71,14 @@ function panel(width: number, preferred: number, margin: number, minimumWithMarg
 
 /** A line of `fontSize` centred in the gap between a panel with bottom margin `above` and one with top margin `below`. */
 /**
- * A line of `fontSize` centred in the gap between a panel with bottom margin `above` and one with top
- * margin `below`, as wide as the window less 10 on each side (the longest line, "± 1.5 km ·
- * approximate · 59 min ago", fits across a 320 window). The gap does not grow with the system's font
+ * A line of text centred in the gap between a panel with bottom margin `above` and one with top
+ * margin `below`, as wide as the window less 10 on each side: at `largest` where the longest line,
+ * "± 1.5 km · approximate · 59 min ago", fits across (a 320 window and wider), smaller below. The gap does not grow with the system's font
  * scale, so neither does the line.
  */
-function fixLineBox(windowWidth: number, above: number, below: number, fontSize: number): HomeLayout['fixLine'] {
+function fixLineBox(windowWidth: number, above: number, below: number, largest: number): HomeLayout['fixLine'] {
+  // In a window too narrow for the longest line at `largest` (35 characters of some 0.6 of the size each), a smaller size.
+  const fontSize = Math.max(1, Math.min(largest, Math.floor((windowWidth - 20) / (35 * 0.6))));
   const gap = above + below;
   const height = Math.min(gap, Math.round(fontSize * 1.2));
   const marginTop = -above + (gap - height) / 2;
