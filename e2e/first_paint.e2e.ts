@@ -117,16 +117,16 @@ test.describe('the first screen', () => {
 });
 
 // What the page may fetch as JavaScript before its coordinates are drawn, in gzip bytes (level 9,
-// as a plain static host compresses): today's build sends some 115.3 KB (Paper's colour with HSL,
-// lighten and darken took 0.5 KB; the data credit and its notice, the home page's rooms, presence
-// and the web's own words took the page from 111 to 114.5 KB; the position's accuracy, age and last
-// known position 0.8 KB, after the share's failure notice went to a part of its own). A change that
-// grows it past this fails here, so the growth is a decision and not an accident. The React build
-// of the page (CORVISA_WEB_RENDERER=react) sends some 163.6 KB and has its own limit. The scripts
-// counted are those the page itself names (its script tags, and its one inline script): a part
-// loaded on demand (Firebase, the consent dialog, the share's failure notice) that a busy machine
-// happens to start before the coordinates is not part of the page's first paint.
-const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 164 * 1024 : 116 * 1024;
+// as a plain static host compresses): today's build sends some 116.0 KB (Paper's colour with HSL,
+// lighten and darken took 0.5 KB; the data credit and its notice, the home page's rooms, presence,
+// the web's own words and its dialogs took the page from 111 to some 115.2 KB; the position's
+// accuracy, age and last known position 0.8 KB, after the share's failure notice went to a part of
+// its own). A change that grows it past this fails here, so the growth is a decision and not an
+// accident. The React build of the page (CORVISA_WEB_RENDERER=react) sends some 164.3 KB and has its
+// own limit. The scripts counted are those the page itself names (its script tags, and its one
+// inline script): a part loaded on demand (Firebase, the consent dialog, the share's failure notice)
+// that a busy machine happens to start before the coordinates is not part of the page's first paint.
+const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 165 * 1024 : 117 * 1024;
 
 /** The scripts the exported page names in its own script tags, by URL path. */
 function pageScripts(): string[] {
