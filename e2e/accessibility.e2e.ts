@@ -30,8 +30,8 @@ test.describe('accessibility', () => {
     // The heading is the logo, named for what it shows; the picture itself is not read again.
     expect(await page.getByRole('heading', { level: 1, name: 'Corvisa', exact: true }).getByTestId('logo').count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Corvisa' }).count()).toBe(0);
-    const bar = await page.getByRole('tablist').ariaSnapshot();
-    expect(bar).toBe(['- tablist:', '  - tab "Refresh"', '  - tab "Map"', '  - tab "Share"'].join('\n'));
+    const bar = await page.getByTestId('bottom-bar').ariaSnapshot();
+    expect(bar).toBe(['- button "Refresh"', '- button "Map"', '- button "Share"'].join('\n'));
   });
 
   test('moves focus into the dialog, whose buttons and barrier are reachable', async ({ app }) => {

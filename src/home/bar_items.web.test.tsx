@@ -72,11 +72,23 @@ const bar = (host: HTMLElement) => host.querySelector('[data-testid="bottom-bar"
 afterEach(() => document.body.replaceChildren());
 
 describe('the browser bottom bar', () => {
-  it("draws the very elements, styles and colours of Paper's bar", async () => {
+  it("draws the very elements, styles and colours of Paper's bar, its items buttons rather than tabs", async () => {
     const paper = bar(await draw(<PaperBar />)).outerHTML;
     const own = bar(await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={() => {}} />)).outerHTML;
-    expect(own).toBe(paper);
-    expect(own).toContain('role="tablist"');
+    // Paper's tabs have no panel: here each item is a button, and nothing is a tab list.
+    const asButtons = paper
+      .replace(' role="tablist"', '')
+      .replace(/ role="tab"/g, ' role="button"')
+      .replace(/ aria-selected="(true|false)"/g, '');
+    // react-native-web draws a button as a <button>: Enter and Space press it as any button.
+    const asDivs = own
+      .replace(/<button /g, '<div ')
+      .replace(/ type="button">/g, '>')
+      .replace(/<\/button>/g, '</div>');
+    expect(asDivs).toBe(asButtons);
+    expect(own.match(/<button /g)).toHaveLength(3);
+    expect(own).not.toContain('role="tab');
+    expect(own).not.toContain('aria-selected');
   });
 
   it.each([
@@ -86,16 +98,16 @@ describe('the browser bottom bar', () => {
   ])('a click on %s hands index %d to its owner', async (label, index) => {
     const onTabPress = jest.fn();
     const host = await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} />);
-    const item = host.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`)!;
+    const item = host.querySelector<HTMLElement>(`[role="button"][aria-label="${label}"]`)!;
 
     await act(async () => item.click());
 
     expect(onTabPress.mock.calls).toEqual([[index]]);
   });
 
-  it('reads as three tabs, each by its own label', async () => {
+  it('reads as three buttons, each by its own label', async () => {
     const host = await draw(<BarItems activeColor={PRIMARY} labelFont={theme.fonts.labelMedium} onTabPress={() => {}} />);
-    const tabs = Array.from(host.querySelectorAll('[role="tab"]'));
+    const tabs = Array.from(host.querySelectorAll('[role="button"]'));
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(['Refresh', 'Map', 'Share']);
     for (const tab of tabs) {
       const labels = Array.from(tab.querySelectorAll('[dir]')).filter((text) => text.textContent === tab.getAttribute('aria-label'));

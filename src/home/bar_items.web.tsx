@@ -49,7 +49,6 @@ export function BarItems({ activeColor, labelFont, onTabPress }: BarItemsProps):
     >
       <View testID="bottom-bar-content" style={[paper.barContent, { backgroundColor: 'transparent' }]}>
         <View
-          accessibilityRole="tablist"
           testID="bottom-bar-content-wrapper"
           style={[paper.items, { marginBottom: bottom, marginHorizontal: Math.max(left, right) }, false]}
         >
@@ -60,8 +59,8 @@ export function BarItems({ activeColor, labelFont, onTabPress }: BarItemsProps):
               <Pressable
                 key={route.key}
                 accessibilityLabel={route.accessibilityLabel}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: focused }}
+                // Each item is an action, not a tab of a panel: a button, for Enter and Space alike.
+                accessibilityRole="button"
                 onPress={() => onTabPress(index)}
                 // Paper hands every item a long-press handler: a long press is not a tap.
                 onLongPress={noop}

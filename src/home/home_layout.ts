@@ -88,36 +88,45 @@ function fixLineBox(windowWidth: number, above: number, below: number, largest: 
   };
 }
 
-export function homeLayout(width: number, height: number): HomeLayout {
+/** A text role no smaller than `min`, its line height grown with it. */
+function atLeast(role: TextRole, min: number): TextRole {
+  if (role.fontSize >= min) return role;
+  const lineHeight = role.lineHeight === undefined ? undefined : (role.lineHeight * min) / role.fontSize;
+  return { ...role, fontSize: min, ...(lineHeight === undefined ? {} : { lineHeight }) };
+}
+
+export function homeLayout(width: number, height: number, minTextSize = 0): HomeLayout {
   const medium = height >= MEDIUM_WINDOW_HEIGHT;
   const tall = height >= TALL_WINDOW_HEIGHT;
   const boxWidth = 0.75 * width;
   const valueSize = medium ? 25 : 20;
   const addressSize = medium ? 16 : 14;
-  const bannerOffset = tall ? 20 : 10;
+  // The data credit's line sits in the band under the banner: where its text is raised to
+  // `minTextSize`, the band is at least that line and a pixel either side.
+  const bannerOffset = Math.max(tall ? 20 : 10, minTextSize > 0 ? minTextSize + 2 : 0);
   return {
     safeTop: 0,
     buttonRow: 0,
     addressLines: 0,
     logo: { width: boxWidth, height: tall ? 70 : 30, margin: 20 },
     coordinatePanel: panel(boxWidth, 0.18 * width, medium ? 10 : 0, medium ? 90 : 50),
-    fixLine: fixLineBox(width, medium ? 10 : 0, 10, medium ? 13 : 10),
+    fixLine: fixLineBox(width, medium ? 10 : 0, 10, Math.max(medium ? 13 : 10, minTextSize)),
     addressPanel: panel(boxWidth, 0.45 * width, 10, tall ? 200 : 100),
     bannerOffset,
     bannerMaxWidth: 320,
     bannerMaxHeight: 50,
     noAdsButton: { width: 120, top: 80, right: 10 },
     versionLabel: { left: 20, top: 90, maxLines: 2 },
-    privacyButton: { left: 20, top: 90 + 2 * 8, maxWidth: Math.max(30, (width - boxWidth) / 2 - 20) },
+    privacyButton: { left: 20, top: 90 + 2 * Math.max(8, minTextSize), maxWidth: Math.max(30, (width - boxWidth) / 2 - 20) },
     credit: { bottom: (bannerOffset - 8) / 2, maxWidth: width - 20 },
     coordinateCaption: { fontSize: 12, lineHeight: 1.2 * 12, fontWeight: '700' },
     addressCaption: { fontSize: 12, fontWeight: '700' },
     coordinateValue: { fontSize: valueSize, lineHeight: 1.1 * valueSize, fontWeight: '700' },
     addressLine: { fontSize: addressSize, lineHeight: 1.5 * addressSize, fontWeight: '700' },
     buttonLabel: { fontSize: 13, lineHeight: 13, fontWeight: '900' },
-    versionText: { fontSize: 8, lineHeight: 8, fontWeight: '700' },
-    creditText: { fontSize: 8, lineHeight: 8, fontWeight: '700' },
-    coordinateNote: { fontSize: 10, lineHeight: 12, fontWeight: '700' },
+    versionText: atLeast({ fontSize: 8, lineHeight: 8, fontWeight: '700' }, minTextSize),
+    creditText: atLeast({ fontSize: 8, lineHeight: 8, fontWeight: '700' }, minTextSize),
+    coordinateNote: atLeast({ fontSize: 10, lineHeight: 12, fontWeight: '700' }, minTextSize),
   };
 }
 
@@ -181,6 +190,8 @@ export interface ScreenFit {
   version?: string;
   /** Lines of a short note the coordinate panels may show under their value. */
   coordinateNoteLines?: number;
+  /** The smallest text drawn (the browser build's 11: small print is for phones held close). */
+  minTextSize?: number;
 }
 
 /** The banner's own height. */
@@ -411,10 +422,10 @@ export function fittedLayout(fit: ScreenFit): HomeLayout {
   const heights = [height, Math.min(height, TALL_WINDOW_HEIGHT - 1), Math.min(height, MEDIUM_WINDOW_HEIGHT - 1)];
   const fits = (layout: HomeLayout) => columnHeight(layout) <= roomFor(layout, height, insets) + 1e-6;
   for (const classHeight of heights) {
-    const layout = sized(homeLayout(width, classHeight), fit, scale, NO_SQUEEZE);
+    const layout = sized(homeLayout(width, classHeight, fit.minTextSize), fit, scale, NO_SQUEEZE);
     if (fits(layout)) return layout;
   }
-  const small = homeLayout(width, heights[2]);
+  const small = homeLayout(width, heights[2], fit.minTextSize);
   for (let s = scale; s > 1; s = Math.max(1, s - MIN_SCALE_STEP)) {
     const layout = sized(small, fit, s, ALL_SQUEEZE);
     if (fits(layout)) return layout;

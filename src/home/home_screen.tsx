@@ -2,8 +2,18 @@
 // there is one, the "No Ads" button, the version label, the data credit and the bottom bar. It
 // draws the values it is given and hands every tap back to its owner. The photo fills the whole
 // window, under the system bars; everything else keeps to the area the system leaves free.
-import { memo, useMemo, type ComponentType, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type TextStyle, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useTheme } from '../toolkit/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +39,16 @@ const NO_FIX_LINE = { text: '', spoken: '' };
  * photo has arrived (a slow link in a browser) or where it never does.
  */
 const BACKDROP_COLOR = '#113D4A';
+
+/** The smallest text in the browser (phones keep their small print: they are held close). */
+const MIN_TEXT_SIZE = Platform.OS === 'web' ? 11 : 0;
+
+/**
+ * The selected bar item's colour in the browser: a lighter shade of the theme's primary (its
+ * shade for dark surfaces, Material 3's primary-80), as the label sits on the dark photo; the
+ * theme's own primary (#6750A4) measures about 1.8:1 there, this one over 6:1.
+ */
+export const PRIMARY_ON_PHOTO = '#D0BCFF';
 /** Captions are drawn fainter than the values they head. */
 const CAPTION_COLOR = 'rgba(255, 255, 255, 0.7)';
 const BAR_BORDER_COLOR = 'rgba(255, 255, 255, 0.3)';
@@ -68,7 +88,16 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { top, right, bottom, left } = insets;
   const privacyShown = Boolean(props.privacyChoices && props.onPrivacyChoicesPress);
   const layout = useMemo(
-    () => fittedLayout({ width, height, insets: { top, right, bottom, left }, fontScale, privacyChoices: privacyShown, version }),
+    () =>
+      fittedLayout({
+        width,
+        height,
+        insets: { top, right, bottom, left },
+        fontScale,
+        privacyChoices: privacyShown,
+        version,
+        minTextSize: MIN_TEXT_SIZE,
+      }),
     [width, height, top, right, bottom, left, fontScale, privacyShown, version],
   );
   const line = addressLine(props.address);
@@ -157,10 +186,46 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
           />
         </View>
       </View>
-      <HomeBar activeColor={theme.colors.primary} labelFont={theme.fonts.labelMedium} onTabPress={onTabPress} backdrop={pictures} />
+      {Platform.OS === 'web' && <PositionAnnouncement latitude={latitudeText} longitude={longitudeText} address={line} />}
+      <HomeBar
+        activeColor={Platform.OS === 'web' ? PRIMARY_ON_PHOTO : theme.colors.primary}
+        labelFont={theme.fonts.labelMedium}
+        onTabPress={onTabPress}
+        backdrop={pictures}
+      />
     </View>
   );
 }
+
+/** How long the position's words stay unchanged before they are announced. */
+const ANNOUNCE_SETTLE_MS = 1000;
+
+/**
+ * A polite live region: a screen reader says the new position and its address once per update,
+ * without taking the user from where they are. Drawn off screen; the panels read as before.
+ */
+const PositionAnnouncement = memo(function PositionAnnouncement(props: {
+  latitude: string;
+  longitude: string;
+  address: string;
+}): ReactElement {
+  const text =
+    props.latitude === ''
+      ? ''
+      : `Latitude ${props.latitude}, longitude ${props.longitude}.${props.address === '' ? '' : ` ${props.address}`}`;
+  // The address follows its fix by a moment: what is said waits until both have settled, so one
+  // update is one announcement.
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSaid(text), ANNOUNCE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return (
+    <Text testID="position-announcement" aria-live="polite" style={styles.offScreen}>
+      {said}
+    </Text>
+  );
+});
 
 /** The body's background picture. */
 const Backdrop = memo(function Backdrop({ shown }: { shown: boolean }): ReactElement {
@@ -304,6 +369,8 @@ function textRole(role: TextRole): TextStyle {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKDROP_COLOR },
+  // Read by screen readers, not drawn: one pixel, clipped, out of the layout.
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -10000 },
   // Sized explicitly: the browser build would otherwise draw an image at its file's own size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   body: { flex: 1 },
