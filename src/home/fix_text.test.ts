@@ -16,6 +16,7 @@ describe('the accuracy', () => {
     [1500, '± 1.5 km · approximate', 'approximate position, accurate to about 1.5 kilometres'],
     [9960, '± 10 km · approximate', 'approximate position, accurate to about 10 kilometres'],
     [12000, '± 12 km · approximate', 'approximate position, accurate to about 12 kilometres'],
+    [12_340, '± 12 km · approximate', 'approximate position, accurate to about 12 kilometres'],
     [1_234_000, '± 1234 km · approximate', 'approximate position, accurate to about 1234 kilometres'],
   ])('%p m of a fresh fix is shown as %p and read as %p', (meters, text, spoken) => {
     expect(fixLine(meters, 0)).toEqual({ text, spoken });
@@ -54,6 +55,7 @@ describe('the age', () => {
     [61_000, 59_000],
     [150_000, 30_000],
     [3_599_000, 1_000],
+    [3_600_000, 3_600_000],
     [7_200_000, 3_600_000],
     [7_230_000, 3_570_000],
   ])('at %p ms old the text next changes %p ms later', (ageMs, wait) => {

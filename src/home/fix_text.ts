@@ -41,8 +41,8 @@ function age(ms: number): [string, string] | null {
 
 /** How long until the age's text next changes: a minute or more once it is shown, so it is redrawn at most once a minute. */
 export function untilAgeChanges(ms: number): number {
+  // A fresh position's text changes at the minute, as a minutes-old one's does at each next minute.
   const at = ms > 0 ? ms : 0;
-  if (at < FRESH_FOR_MS) return FRESH_FOR_MS - at;
   const unit = at < HOUR_MS ? FRESH_FOR_MS : HOUR_MS;
   return unit - (at % unit);
 }
