@@ -227,4 +227,13 @@ describe('the line under the coordinates', () => {
     expect(fixLine.role).toEqual({ fontSize, lineHeight, fontWeight: '700', maxScale: 1 });
     expect(fixLine.box).toEqual({ width: width - 20, height: lineHeight, marginTop: top, marginBottom: bottom });
   });
+
+  it.each([
+    // W, H, smallest text of the build, font size
+    [206, 457, 11, 11],
+    [320, 480, 11, 11],
+    [390, 844, 11, 13],
+  ])('W %d, H %d, with no text under %d px: %d px text', (width, height, minTextSize, fontSize) => {
+    expect(homeLayout(width, height, minTextSize).fixLine.role.fontSize).toBe(fontSize);
+  });
 });

@@ -76,9 +76,10 @@ function panel(width: number, preferred: number, margin: number, minimumWithMarg
  * "± 1.5 km · approximate · 59 min ago", fits across (a 320 window and wider), smaller below. The gap does not grow with the system's font
  * scale, so neither does the line.
  */
-function fixLineBox(windowWidth: number, above: number, below: number, largest: number): HomeLayout['fixLine'] {
-  // In a window too narrow for the longest line at `largest` (35 characters of some 0.6 of the size each), a smaller size.
-  const fontSize = Math.max(1, Math.min(largest, Math.floor((windowWidth - 20) / (35 * 0.6))));
+function fixLineBox(windowWidth: number, above: number, below: number, largest: number, smallest = 1): HomeLayout['fixLine'] {
+  // In a window too narrow for the longest line at `largest` (35 characters of some 0.6 of the size each), a smaller
+  // size, never below `smallest` (the smallest text the build draws: there the longest line may end in an ellipsis).
+  const fontSize = Math.max(smallest, Math.min(largest, Math.floor((windowWidth - 20) / (35 * 0.6))));
   const gap = above + below;
   const height = Math.min(gap, Math.round(fontSize * 1.2));
   const marginTop = -above + (gap - height) / 2;
@@ -110,7 +111,7 @@ export function homeLayout(width: number, height: number, minTextSize = 0): Home
     addressLines: 0,
     logo: { width: boxWidth, height: tall ? 70 : 30, margin: 20 },
     coordinatePanel: panel(boxWidth, 0.18 * width, medium ? 10 : 0, medium ? 90 : 50),
-    fixLine: fixLineBox(width, medium ? 10 : 0, 10, Math.max(medium ? 13 : 10, minTextSize)),
+    fixLine: fixLineBox(width, medium ? 10 : 0, 10, Math.max(medium ? 13 : 10, minTextSize), minTextSize),
     addressPanel: panel(boxWidth, 0.45 * width, 10, tall ? 200 : 100),
     bannerOffset,
     bannerMaxWidth: 320,
