@@ -67,8 +67,12 @@ export interface AppPage {
 
 export interface AppContext {
   browserContext: BrowserContext;
-  /** Opens the app in a new tab of this context (same storage as earlier tabs). */
-  open(): Promise<AppPage>;
+  /**
+   * Opens the app in a new tab of this context (same storage as earlier tabs), once the page has
+   * loaded, or (`waitUntil: 'commit'`) as soon as its document is on its way: for a page whose
+   * scripts a test holds back.
+   */
+  open(options?: { waitUntil?: 'load' | 'commit' }): Promise<AppPage>;
 }
 
 export interface Server {
@@ -276,10 +280,10 @@ export const test = base.extend<{ app: App }, { server: Server }>({
 
         return {
           browserContext: context,
-          async open(): Promise<AppPage> {
+          async open({ waitUntil = 'load' } = {}): Promise<AppPage> {
             const page = await context.newPage();
             watch(page);
-            const response = await page.goto(origin + '/', { waitUntil: 'load' });
+            const response = await page.goto(origin + '/', { waitUntil });
             if (!response) throw new Error('The app document did not load.');
             return { page, console: consoleOf(page), documentHeaders: response.headers() };
           },

@@ -17,15 +17,24 @@
 //   no worker     a first load in a browser without service workers, as the bench measured before
 // Visits of the two apps alternate, so both see the same machine.
 //
-// "Painted" is the Element Timing render time of the text (the time the browser reports for the
-// frame that drew it): the app's latitude, the blank page's one line. The attribute that asks for
-// it is set on the text's element as it enters the page, before the frame that draws it.
+// "Painted" is the first animation frame whose picture shows the text (its element drawn, no launch
+// screen over the page; from the page's own requestAnimationFrame callbacks): the app's latitude (in the
+// page's first screen, where the page's first script wrote it, or in the app's own), the blank
+// page's one line. The text's element is marked as it enters the page, before the frame that draws
+// it. (Element Timing, which the bench took before, reports the page's first screen only now and
+// then: Chromium leaves out most paints of text the first script wrote before the bundle ran; the
+// frame measure is some 5 to 15 ms earlier than Element Timing's render time for the same paint.)
+// "Taken over" is the first frame in which the app's own screen is on display, neither its launch
+// screen nor the page's first screen over it; CLS is the sum of the page's layout shift scores until
+// 500 ms after that (after the blank page's paint).
 //
 // Per profile and kind of load it prints (medians and ranges, from navigation):
 //   blank      its text painted
 //   request    the app asks the browser for the position
 //   painted    the app's coordinates painted (the browser answers at once: location is granted)
 //   ratio      painted / the blank page's first visit, of the medians
+//   taken over the app's own screen on display
+//   CLS        the layout shifts' score, median and highest
 //   JS         JavaScript fetched before each page's first paint, gzip bytes on the wire, with the
 //              scripts written into the page itself (their gzip size); a return visit fetches none
 // then the JavaScript of the export (before first paint and later) and the native bundles' sizes.
@@ -56,6 +65,10 @@ const SIDE_BY_SIDE = args.includes('--side-by-side')
   : null;
 const SYDNEY = { latitude: -33.8688197, longitude: 151.2092955 };
 const LATITUDE_TEXT = '-33.868819';
+// The app's latitude: in its own screen, or in the page's first screen before the app has taken over.
+const LATITUDE_SELECTOR = '[data-testid="latitude-value"], [data-first-screen-part="latitude-value"]';
+// How long a load is watched for layout shifts after the app took over (and the blank page painted).
+const CLS_SETTLE_MS = 500;
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 const PROFILES = Object.freeze([
@@ -173,24 +186,56 @@ function instrument({ selector, text }) {
   }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'bench-text' && marks.painted === undefined) marks.painted = entry.renderTime || entry.loadTime;
+      if (entry.identifier === 'bench-text' && marks.elementTiming === undefined) marks.elementTiming = entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
+  // The first animation frame whose picture shows the text: its element drawn, with no launch screen
+  // over the page.
+  const shown = () =>
+    !document.getElementById('launch-screen') &&
+    [...document.querySelectorAll('[elementtiming="bench-text"]')].some((node) => node.checkVisibility({ visibilityProperty: true }));
+  const everyFrame = (now) => {
+    if (shown()) marks.painted = now;
+    else requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  // The page's layout shifts (CLS: the sum of their scores, none after an input here).
+  marks.cls = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) marks.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const observer = new MutationObserver(() => {
+    // The app has taken over once its root has content and neither its launch screen nor the
+    // page's first screen is left over it: the frame after that.
+    if (
+      marks.takeOverAsked === undefined &&
+      document.getElementById('root')?.firstChild &&
+      !document.getElementById('launch-screen') &&
+      !document.getElementById('first-screen')?.checkVisibility()
+    ) {
+      marks.takeOverAsked = true;
+      requestAnimationFrame(() => (marks.takeOver = performance.now()));
+    }
     if (marks.firstPaintAsked === undefined && document.getElementById('root')?.firstChild) {
       marks.firstPaintAsked = true;
       requestAnimationFrame(() => (marks.firstPaint = performance.now()));
     }
-    if (marks.marked) return;
     for (const node of document.querySelectorAll(selector)) {
       // The element that holds the text itself (a text node of its own), not one around it.
+      if (node.hasAttribute('elementtiming')) continue;
       if (![...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.data.trim() === text)) continue;
-      marks.marked = true;
-      // The element's text is reported for the frame that first draws it.
+      // The element's text is reported for the frame that first draws it (the first of them drawn counts).
       node.setAttribute('elementtiming', 'bench-text');
     }
   });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  // The page's first screen leaves the screen by its root's attributes.
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-first-screen'],
+  });
 }
 
 /** A fresh browser profile: `worker` lets the page's service worker run, as browsers do. */
@@ -219,9 +264,16 @@ async function load(context, profile, target) {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
   await page.goto(target.url);
-  await page.waitForFunction(() => window.__bench?.painted !== undefined && window.__bench?.firstPaint !== undefined, undefined, {
-    timeout: 60000,
-  });
+  await page.waitForFunction(
+    (takesOver) =>
+      window.__bench?.painted !== undefined &&
+      window.__bench?.firstPaint !== undefined &&
+      (!takesOver || window.__bench?.takeOver !== undefined),
+    target.hasWorker === true,
+    { timeout: 60000 },
+  );
+  // Shifts that come right after the take-over count too.
+  await page.waitForTimeout(CLS_SETTLE_MS);
   const marks = await page.evaluate(() => {
     const { firstPaint } = window.__bench;
     const scripts = performance
@@ -278,6 +330,7 @@ const median = (values) => {
 };
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const cls = (values) => `${median(values).toFixed(4)} (${Math.max(...values).toFixed(4)})`;
 const spread = (values) => `${ms(median(values))} (${Math.min(...values).toFixed(0)} – ${Math.max(...values).toFixed(0)})`;
 
 /** The export's JavaScript: what index.html loads (before first paint) and the lazy chunks. */
@@ -342,17 +395,29 @@ async function sideBySide(executablePath, dirs) {
     for (const profile of PROFILES) {
       const targets = servers.map((server) => ({
         url: server.url,
-        selector: '[data-testid="latitude-value"]',
+        selector: LATITUDE_SELECTOR,
         text: LATITUDE_TEXT,
         hasWorker: true,
       }));
       for (const target of targets) await visit(browser, profile, target, { worker: true });
-      figures[profile.name] = targets.map(() => ({ first: [], again: [] }));
+      figures[profile.name] = targets.map(() => ({
+        first: [],
+        again: [],
+        firstTakeOver: [],
+        againTakeOver: [],
+        firstCls: [],
+        againCls: [],
+      }));
       for (let i = 0; i < profile.loads; i++) {
         for (const [n, target] of targets.entries()) {
           const { first, again } = await visit(browser, profile, target, { worker: true });
-          figures[profile.name][n].first.push(first.painted);
-          figures[profile.name][n].again.push(again.painted);
+          const f = figures[profile.name][n];
+          f.first.push(first.painted);
+          f.again.push(again.painted);
+          f.firstTakeOver.push(first.takeOver);
+          f.againTakeOver.push(again.takeOver);
+          f.firstCls.push(first.cls);
+          f.againCls.push(again.cls);
         }
       }
     }
@@ -361,12 +426,15 @@ async function sideBySide(executablePath, dirs) {
     await Promise.all(servers.map((server) => server.close()));
   }
   console.log(`\nCorvisa, two exports side by side, coordinates painted, ${new Date().toISOString().slice(0, 10)}\n`);
-  console.log('| profile | export | first visit | return visit |');
-  console.log('|---|---|---|---|');
+  console.log('| profile | export | first visit | return visit | taken over: first / return | CLS: first / return (highest) |');
+  console.log('|---|---|---|---|---|---|');
   for (const profile of PROFILES) {
     for (const [n, dir] of dirs.entries()) {
       const f = figures[profile.name][n];
-      console.log(`| ${profile.title}, ${profile.loads} visits | ${dir} | ${spread(f.first)} | ${spread(f.again)} |`);
+      console.log(
+        `| ${profile.title}, ${profile.loads} visits | ${dir} | ${spread(f.first)} | ${spread(f.again)} | ` +
+          `${ms(median(f.firstTakeOver))} / ${ms(median(f.againTakeOver))} | ${cls(f.firstCls)} / ${cls(f.againCls)} |`,
+      );
     }
   }
 }
@@ -387,7 +455,7 @@ async function main() {
     const [appServer, blankServer] = await Promise.all([startGzipServer(appDist), startGzipServer(blankDist)]);
     servers.push(appServer, blankServer);
     const targets = {
-      app: { url: appServer.url, selector: '[data-testid="latitude-value"]', text: LATITUDE_TEXT, hasWorker: true },
+      app: { url: appServer.url, selector: LATITUDE_SELECTOR, text: LATITUDE_TEXT, hasWorker: true },
       blank: { url: blankServer.url, selector: 'div', text: BLANK_TEXT },
     };
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
@@ -395,9 +463,14 @@ async function main() {
       // One visit of each first, unmeasured: it warms the server's cache and the disk, not the browser's.
       await visit(browser, profile, targets.app, { worker: true });
       await visit(browser, profile, targets.blank, { worker: true });
-      const figures = Object.fromEntries(KINDS.map(({ key }) => [key, { blank: [], request: [], painted: [], appJs: [], blankJs: [] }]));
+      const figures = Object.fromEntries(
+        KINDS.map(({ key }) => [key, { blank: [], request: [], painted: [], takeOver: [], cls: [], blankCls: [], appJs: [], blankJs: [] }]),
+      );
       const note = (kind, blank, app) => {
         figures[kind].blank.push(blank.painted);
+        figures[kind].blankCls.push(blank.cls);
+        figures[kind].takeOver.push(app.takeOver);
+        figures[kind].cls.push(app.cls);
         figures[kind].blankJs.push(blank.jsBeforeFirstPaint);
         figures[kind].request.push(app.requested ?? NaN);
         figures[kind].painted.push(app.painted);
@@ -425,9 +498,9 @@ async function main() {
     `\nCorvisa web start-up beside a blank Expo web app, visits in headless Chromium at 390x844, ${new Date().toISOString().slice(0, 10)}\n`,
   );
   console.log(
-    "| profile | load | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio to the blank page's first visit | JS before first paint (gzip): blank / Corvisa |",
+    "| profile | load | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio to the blank page's first visit | Corvisa: app took over | CLS (highest): blank / Corvisa | JS before first paint (gzip): blank / Corvisa |",
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const profile of PROFILES) {
     const firstBlank = median(results[profile.name].first.blank);
     for (const { key, title } of KINDS) {
@@ -436,7 +509,7 @@ async function main() {
         key === 'again' ? `${kb(median(f.blankJs))} / none (from the worker)` : `${kb(median(f.blankJs))} / ${kb(median(f.appJs))}`;
       console.log(
         `| ${profile.title}, ${profile.loads} visits | ${title} | ${spread(f.blank)} | ${spread(f.request)} | ${spread(f.painted)} | ` +
-          `${(median(f.painted) / firstBlank).toFixed(2)}× | ${js} |`,
+          `${(median(f.painted) / firstBlank).toFixed(2)}× | ${spread(f.takeOver)} | ${cls(f.blankCls)} / ${cls(f.cls)} | ${js} |`,
       );
     }
   }

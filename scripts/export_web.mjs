@@ -27,11 +27,13 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 
+import { renderFirstScreen } from './first_screen.mjs';
 import { pageStartScript, workerGeoDataCheck } from './page_script.mjs';
-import { writeWebFonts } from './web_fonts.mjs';
+import { writeFirstScreenFonts, writeWebFonts } from './web_fonts.mjs';
 import { buildMeasurementId, contentSecurityPolicy, securityHeaders } from './web_headers.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { getConfig } = createRequire(import.meta.url)('expo/config');
 
 // Written last by a successful export; a failed or interrupted one leaves none behind.
 export const BUILD_STAMP = '.web_build_stamp';
@@ -75,6 +77,24 @@ function setPagePolicy(outDir, measurementId, script) {
   );
 }
 
+/** Where the page's first script takes the app's start (src/platform/web/first_screen.ts, APP_START_KEY). */
+export const APP_START_KEY = '__corvisaStartApp';
+
+/**
+ * The bundle's start calls (its last lines, `__r(…)`), handed to the page's first script, which
+ * runs them at once or once its first screen shows the early fix (not long after): the fix's
+ * answer is not kept waiting behind the start-up's one long task. Without that script, they run at once.
+ */
+function holdStart(lines) {
+  let end = lines.length;
+  while (end > 0 && lines[end - 1].trim() === '') end--;
+  let start = end;
+  while (start > 0 && /^__r\(\d+\);$/.test(lines[start - 1])) start--;
+  if (start === end) throw new Error("The bundle ends in no start call for the page's first script to hold");
+  const calls = lines.slice(start, end).join('');
+  return [...lines.slice(0, start), `(self.${APP_START_KEY}||function(start){start()})(function(){${calls}});`, ...lines.slice(end)];
+}
+
 /** How many scripts the page's bundle is cut into, so the browser compiles them side by side. */
 export const BUNDLE_PARTS = 4;
 
@@ -92,7 +112,7 @@ function splitBundle(outDir, parts = BUNDLE_PARTS) {
   const match = html.match(tag);
   if (!match) throw new Error('dist/index.html loads no bundle to cut');
   const file = path.join(outDir, match[1]);
-  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const lines = holdStart(fs.readFileSync(file, 'utf8').split('\n'));
   // Segments: the runtime with the first module, each module after it, the start calls with the last.
   const segments = [];
   let current = [];
@@ -170,6 +190,26 @@ function hintEagerCompile(outDir) {
     if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
   }
   return bundles;
+}
+
+/**
+ * Writes the page's first screen (scripts/first_screen.mjs) into the page: its faces and styles
+ * right after the page's first script, which sizes it, and the frame right before the app's root.
+ */
+function writeFirstScreen(outDir, screen, fonts) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const script = html.indexOf('<script>');
+  const scriptEnd = html.indexOf('</script>', script) + '</script>'.length;
+  const root = html.indexOf('<div id="root">');
+  if (script < 0 || root < 0) throw new Error("dist/index.html has no first script or no root for the page's first screen");
+  // Its faces are asked for right after the bundle's scripts, before the page's first script reads
+  // the geocoder's files: the frame is drawn once they are in.
+  const preloads = fonts.urls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`).join('');
+  fs.writeFileSync(
+    page,
+    `${html.slice(0, script)}${preloads}\n    ${html.slice(script, scriptEnd)}\n    ${screen.fonts}<style id="${screen.styleId}">${fonts.rules}\n${screen.css}</style>${html.slice(scriptEnd, root)}${screen.html}\n    ${html.slice(root)}`,
+  );
 }
 
 function writeHeadersFile(outDir, measurementId, script) {
@@ -404,9 +444,15 @@ export async function exportWeb({ outDir = path.join(repoRoot, 'dist'), root = r
   const parts = splitBundle(outDir);
   log(`Bundle: ${parts.length} scripts (${parts.map((bytes) => `${Math.round(bytes / 1024)} KB`).join(', ')}), compiled as they download.`);
   hintEagerCompile(outDir);
-  const script = await pageStartScript();
+  const { version } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+  const firstScreen = renderFirstScreen({ root, version });
+  const script = await pageStartScript({ firstScreen });
   log(`Page's first script: ${script.code.length} bytes, inline.`);
   setPagePolicy(outDir, measurementId, script);
+  writeFirstScreen(outDir, firstScreen, await writeFirstScreenFonts(outDir, firstScreen.faces, firstScreen.characters));
+  log(
+    `First screen: ${firstScreen.variants.length} variants, ${Math.round((firstScreen.html.length + firstScreen.css.length) / 1024)} KB of HTML and CSS in the page.`,
+  );
   writeHeadersFile(outDir, measurementId, script);
   log(`Script integrity: ${writeScriptIntegrity(outDir)} script tags.`);
   const worker = await writeServiceWorker(outDir);

@@ -1,5 +1,5 @@
-// The page's first script (src/platform/web/start_watch.ts, page_start.ts and the little they
-// import), as the export writes it into index.html: bundled on its own into one plain script that
+// The page's first script (src/platform/web/start_watch.ts, page_start.ts, first_screen.ts and the
+// little they import), as the export writes it into index.html: bundled on its own into one plain script that
 // calls `watchStart(window)` and `startPage(window)`, and the hash under which the page's Content Security Policy lets that one
 // inline script run.
 import crypto from 'node:crypto';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGE_START_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'page_start.ts');
 export const START_WATCH_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'start_watch.ts');
+export const FIRST_SCREEN_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'first_screen.ts');
 const ENTRY = '\0page-start-entry';
 
 /** Rollup plugin: our TypeScript sources, transpiled one file at a time (the typecheck is npm test's). */
@@ -41,7 +42,7 @@ function typescriptSources(entryCode) {
 }
 
 /** Bundles `entryCode` (imports relative to src/platform/web/) into one plain, minified script. */
-async function bundleScript(entryCode, what) {
+export async function bundleScript(entryCode, what) {
   const { rollup } = await import('rollup');
   const bundle = await rollup({
     input: ENTRY,
@@ -66,15 +67,22 @@ async function bundleScript(entryCode, what) {
   }
 }
 
-/** `{ code, hash }`: the script's text and its policy source (`'sha256-…'`). */
-export async function pageStartScript() {
+/**
+ * `{ code, hash }`: the script's text and its policy source (`'sha256-…'`). Given the variants of
+ * the page's first screen (scripts/first_screen.mjs), it sizes and shows the one that fits the
+ * window and writes the early fix into it (src/platform/web/first_screen.ts).
+ */
+export async function pageStartScript({ firstScreen = null } = {}) {
   // The watch first: whatever happens after, a page that cannot start says so.
   const code = await bundleScript(
     [
       `import { watchStart } from './${path.basename(START_WATCH_SOURCE, '.ts')}';`,
       `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';`,
+      ...(firstScreen ? [`import { startFirstScreen } from './${path.basename(FIRST_SCREEN_SOURCE, '.ts')}';`] : []),
       'watchStart(window);',
-      'startPage(window);',
+      firstScreen
+        ? `startFirstScreen(window, ${JSON.stringify({ variants: firstScreen.variants, version: firstScreen.version })}, startPage(window));`
+        : 'startPage(window);',
       '',
     ].join('\n'),
     'page script',

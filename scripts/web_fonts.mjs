@@ -56,3 +56,31 @@ export async function writeWebFonts(outDir) {
   }
   return { files, bytes };
 }
+
+/** The family the page's first screen draws its texts in: the app's faces, cut to the characters it draws. */
+export const FIRST_SCREEN_FAMILY = 'Corvisa First Screen';
+
+/**
+ * Writes the faces `files` (names of web_fonts.json) cut to `characters` into `outDir/fonts/`, as
+ * FILE-first-screen.woff2: a few KB each, which the page's first screen asks for first and is
+ * drawn in (any other character falls back to the face itself). Answers their @font-face rules
+ * and their URLs.
+ */
+export async function writeFirstScreenFonts(outDir, files, characters) {
+  const dir = path.join(outDir, 'fonts');
+  fs.mkdirSync(dir, { recursive: true });
+  const rules = [];
+  const urls = [];
+  for (const file of files) {
+    const face = WEB_FONTS.faces.find((candidate) => candidate.file === file);
+    if (!face) throw new Error(`The first screen draws in ${file}, which is no face of web_fonts.json`);
+    const woff2 = await subsetFont(fs.readFileSync(require.resolve(face.source)), characters, { targetFormat: 'woff2' });
+    const url = `/fonts/${face.file}-first-screen.woff2`;
+    fs.writeFileSync(path.join(outDir, url), woff2);
+    urls.push(url);
+    rules.push(
+      `@font-face{font-family:"${FIRST_SCREEN_FAMILY}";src:url("${url}") format("woff2");font-weight:${face.weight};font-style:${face.style};font-display:swap;}`,
+    );
+  }
+  return { rules: rules.join('\n'), urls };
+}

@@ -1,7 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { type ImageSourcePropType, StatusBar, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from './toolkit/paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState, type ReactElement } from 'react';
 
 import { ConsentManager } from './ads/consent_manager';
 import { AppSettings } from './app_settings';
@@ -10,17 +7,12 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './home/my_home_page';
 import type { AppVersionInfo, Platform } from './platform/types';
 import { RuntimeContext, useRuntime, type AppRuntime } from './runtime';
-import { AppIcon } from './toolkit/app_icon';
+import { buildTheme, ShellFrame } from './shell_frame';
 import { DebugPrint } from './toolkit/debug_print';
 import { DialogHost, DialogStack } from './toolkit/dialog_stack';
-import { NOTICIA_TEXT } from './toolkit/fonts';
 import { LaunchScreenHold } from './toolkit/launch_screen_hold';
 import { ScreenRules } from './toolkit/screen_rules';
-import { fitsWindow } from './home/home_layout';
-import { ScreenFrame } from './toolkit/screen_area';
 import { errorText, makeStart } from './toolkit/start';
-
-const BACKGROUND = require('../assets/bg.jpg') as ImageSourcePropType;
 
 /**
  * How the shell's dialog host draws an entry of the dialog stack: the message dialog, loaded the
@@ -37,33 +29,7 @@ export function drawDialog(dialog: CustomDialogProps): ReactElement {
 /** The longest the launch screen may stay up from the start of the app. */
 export const LAUNCH_SCREEN_LIMIT_MS = 3000;
 
-const TEXT_VARIANTS = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-] as const;
-
-/** The default light theme with Noticia Text in each of its fifteen text styles. */
-export function buildTheme(base: MD3Theme = MD3LightTheme): MD3Theme {
-  const fonts = { ...base.fonts };
-  for (const variant of TEXT_VARIANTS) fonts[variant] = { ...base.fonts[variant], fontFamily: NOTICIA_TEXT };
-  return { ...base, fonts };
-}
-
-/** Paper draws the icons it is given by name with the app's own icons. */
-const PAPER_SETTINGS = { icon: AppIcon };
+export { buildTheme };
 
 export interface NorvaneProps {
   appSettings: AppSettings;
@@ -81,29 +47,16 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
   void appSettings.testMode;
   const title = appSettings.appName;
   useEffect(() => toolkit.setTitle(title), [toolkit, title]);
-  const theme = useMemo(() => buildTheme(), []);
   // With the safe area known up front, the first build draws the whole screen; without it, the
   // provider draws nothing until it has measured the window, and the screen comes a build later.
   const [safeArea] = useState(() => toolkit.initialSafeArea());
   const home = <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />;
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <SafeAreaProvider initialMetrics={safeArea}>
-        <View style={styles.root}>
-          {/* The photo runs under the system bars, edge to edge: their texts and icons are drawn light over it. */}
-          <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-          {/* In a wide or short window (a browser, a tablet in landscape, split screen) the home page draws in a phone-shaped column. */}
-          <ScreenFrame background={BACKGROUND} fits={fitsWindow}>
-            {home}
-          </ScreenFrame>
-          <DialogHost stack={runtime.dialogs} draw={drawDialog} />
-        </View>
-      </SafeAreaProvider>
-    </PaperProvider>
+    <ShellFrame safeArea={safeArea} over={<DialogHost stack={runtime.dialogs} draw={drawDialog} />}>
+      {home}
+    </ShellFrame>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Makes what every part of the app shares for the run. */
 export function createRuntime(platform: Platform): AppRuntime {

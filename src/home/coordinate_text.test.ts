@@ -1,4 +1,4 @@
-import { coordinateText, parseCoordinate, shortestText } from './coordinate_text';
+import { COORDINATE_CHARACTERS, coordinateText, parseCoordinate, shortestText } from './coordinate_text';
 
 describe('coordinate text', () => {
   it.each([
@@ -23,6 +23,13 @@ describe('coordinate text', () => {
     [-Infinity, '-Infinity'],
   ])('%p is shown as %p', (value, text) => {
     expect(coordinateText(value)).toBe(text);
+  });
+
+  it('writes a finite coordinate with its own characters only', () => {
+    expect(COORDINATE_CHARACTERS).toBe('-.0123456789e');
+    for (const value of [-33.8688197, 151.2092955, -0, 0.1 + 0.2, 0.00000099, -1.2345678912e-7, 1e-300, 12345678901, -179.99999]) {
+      expect([...coordinateText(value)].filter((character) => !COORDINATE_CHARACTERS.includes(character))).toEqual([]);
+    }
   });
 
   it('keeps every digit needed to read the value back before the cut', () => {

@@ -1,6 +1,9 @@
 /** The longest a displayed coordinate may be; the rest is cut off, not rounded. */
 export const COORDINATE_TEXT_LENGTH = 10;
 
+/** The characters the text of a finite coordinate is made of (the web page's first screen has its faces cut to them). */
+export const COORDINATE_CHARACTERS = '-.0123456789e';
+
 /**
  * A number's shortest round-trip decimal text: plain notation with at least one
  * decimal from 0.000001 up (and for zero), exponent notation below; negative

@@ -175,6 +175,9 @@ export interface EdgeInsets {
   left: number;
 }
 
+/** The smallest text the browser build draws (the screen's `minTextSize` there). */
+export const WEB_MIN_TEXT_SIZE = 11;
+
 export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** What the sizes of the home screen depend on. */

@@ -2,7 +2,7 @@
 // there is one, the "No Ads" button, the version label, the data credit and the bottom bar. It
 // draws the values it is given and hands every tap back to its owner. The photo fills the whole
 // window, under the system bars; everything else keeps to the area the system leaves free.
-import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -24,7 +24,7 @@ import { addressLine } from './address_line';
 import { BarItems } from './bar_items';
 import { CreditLink } from './credit_link';
 import type { BarItemsProps } from './bar_items_shared';
-import { DATA_CREDIT, fittedLayout, type HomeLayout, type PanelBox, type TextRole } from './home_layout';
+import { DATA_CREDIT, fittedLayout, type HomeLayout, type PanelBox, type TextRole, WEB_MIN_TEXT_SIZE } from './home_layout';
 
 const BACKGROUND = require('../../assets/bg.jpg') as ImageSourcePropType;
 const LOGO = require('../../assets/logo.png') as ImageSourcePropType;
@@ -41,7 +41,7 @@ const NO_FIX_LINE = { text: '', spoken: '' };
 const BACKDROP_COLOR = '#113D4A';
 
 /** The smallest text in the browser (phones keep their small print: they are held close). */
-const MIN_TEXT_SIZE = Platform.OS === 'web' ? 11 : 0;
+const MIN_TEXT_SIZE = Platform.OS === 'web' ? WEB_MIN_TEXT_SIZE : 0;
 
 /**
  * The selected bar item's colour in the browser: a lighter shade of the theme's primary (its
@@ -75,6 +75,13 @@ export interface HomeScreenProps {
 }
 
 /**
+ * Sizes given to the screens below it in place of the ones worked out from their area: the browser
+ * page's first screen is drawn at export with each size a CSS variable, which the page's first
+ * script sets from `fittedLayout` for the window (scripts/first_screen.mjs).
+ */
+export const HomeLayoutOverride = createContext<HomeLayout | null>(null);
+
+/**
  * Built again on every rebuild of its owner; each part below redraws only when what it draws
  * changed, so a rebuild for one value (the banner arriving, say) leaves the rest as it is.
  */
@@ -87,7 +94,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const { width, height } = area;
   const { top, right, bottom, left } = insets;
   const privacyShown = Boolean(props.privacyChoices && props.onPrivacyChoicesPress);
-  const layout = useMemo(
+  const worked = useMemo(
     () =>
       fittedLayout({
         width,
@@ -100,6 +107,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
       }),
     [width, height, top, right, bottom, left, fontScale, privacyShown, version],
   );
+  const layout = useContext(HomeLayoutOverride) ?? worked;
   const line = addressLine(props.address);
   const fixLine = props.fixLine ?? NO_FIX_LINE;
   const pictures = props.pictures ?? true;
@@ -273,11 +281,12 @@ const ValuePanel = memo(function ValuePanel(props: {
       <Text maxFontSizeMultiplier={props.captionRole.maxScale} style={[styles.caption, textRole(props.captionRole)]}>
         {props.caption}
       </Text>
+      {/* The value's line is kept while it is empty, so the caption stays where it is when the value arrives. */}
       <Text
         testID={props.valueTestID}
         numberOfLines={props.valueLines || undefined}
         maxFontSizeMultiplier={props.valueRole.maxScale}
-        style={[styles.value, textRole(props.valueRole)]}
+        style={[styles.value, textRole(props.valueRole), { minHeight: props.valueRole.lineHeight }]}
       >
         {value}
       </Text>

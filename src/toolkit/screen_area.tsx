@@ -7,32 +7,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export interface ScreenArea {
-  width: number;
-  height: number;
-  /** The area is a column in a wider window rather than the whole window. */
-  column: boolean;
-}
+import { screenArea, type FitsWindow, type ScreenArea } from './screen_area_rule';
 
-/** A portrait phone's width to its height. */
-export const PHONE_ASPECT = 9 / 19.5;
-/** A column is never narrower than a small phone (nor than the banner), unless the window is. */
-export const MIN_COLUMN_WIDTH = 360;
-
-/** Whether the screen's own sizes for a whole window `width` x `height` fit in it. */
-export type FitsWindow = (width: number, height: number, bottomInset: number) => boolean;
-
-/**
- * The area for a window: the window itself when it is portrait and the screen fits in it, else the
- * phone-shaped column (which is the whole window again when the window is no wider than that).
- */
-export function screenArea(window: { width: number; height: number }, fits: FitsWindow = () => true, bottomInset = 0): ScreenArea {
-  if (window.width <= window.height && fits(window.width, window.height, bottomInset)) {
-    return { width: window.width, height: window.height, column: false };
-  }
-  const width = Math.min(window.width, Math.max(MIN_COLUMN_WIDTH, Math.round(window.height * PHONE_ASPECT)));
-  return { width, height: window.height, column: width < window.width };
-}
+export { MIN_COLUMN_WIDTH, PHONE_ASPECT, screenArea, type FitsWindow, type ScreenArea } from './screen_area_rule';
 
 const ScreenAreaContext = createContext<ScreenArea | null>(null);
 
@@ -52,10 +29,13 @@ export function useScreenArea(): ScreenArea {
  * Draws its screen in the area for the window: in the whole window, or in the centred column over
  * `background` covering the window around it. It follows every change of the window's size, and
  * the tree keeps its shape as the window changes, so the screen keeps its state across a resize.
+ * An `area` given draws that area instead, whatever the window.
  */
-export function ScreenFrame(props: { background: ImageSourcePropType; fits?: FitsWindow; children: ReactNode }) {
+export function ScreenFrame(props: { background: ImageSourcePropType; fits?: FitsWindow; area?: ScreenArea; children: ReactNode }) {
   const { background, fits, children } = props;
-  const area = screenArea(useWindowDimensions(), fits, useSafeAreaInsets().bottom);
+  const measured = screenArea(useWindowDimensions(), fits, useSafeAreaInsets().bottom);
+  // The page's first screen is drawn at export for an area the page's first script sizes.
+  const area = props.area ?? measured;
   return (
     <View style={styles.window}>
       {area.column ? <Image testID="window-background" source={background} resizeMode="cover" style={styles.fill} /> : null}

@@ -1,6 +1,38 @@
-import { OfflineGeocoder, type GeoDataSource } from '../offline_geocoder';
+import type { GeoDataSource } from '../offline_geocoder';
 import type { AddressRecord, Geocoder } from '../types';
-import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_requests';
+import { fetchGeoFile, GEO_DATA_PATH, type OfflineLookup, type PageStart } from './page_requests';
+
+type GeocoderModule = Pick<typeof import('../offline_geocoder'), 'OfflineGeocoder'>;
+
+/**
+ * The offline geocoder over `source`, its code fetched when first used (a part of the bundle of
+ * its own): where the page's first script ran, the page's own geocoder serves instead
+ * (./page_hand_over.ts), so the bundle's first scripts carry no copy of the lookup.
+ */
+export function loadedGeocoder(
+  source: GeoDataSource,
+  load: () => Promise<GeocoderModule> = () => import('../offline_geocoder'),
+): OfflineLookup {
+  let made: Promise<OfflineLookup> | null = null;
+  // Once made, it is asked at once, as the page's own would be.
+  let offline: OfflineLookup | null = null;
+  const geocoder = () =>
+    (made ??= load().then(({ OfflineGeocoder }) => {
+      offline = new OfflineGeocoder(source);
+      return offline;
+    }));
+  return {
+    prefetch(latitude, longitude) {
+      if (offline) offline.prefetch(latitude, longitude);
+      else
+        geocoder()
+          .then((loaded) => loaded.prefetch(latitude, longitude))
+          .catch(() => undefined);
+    },
+    lookup: (latitude, longitude) =>
+      offline ? offline.lookup(latitude, longitude) : geocoder().then((loaded) => loaded.lookup(latitude, longitude)),
+  };
+}
 
 /** Where the web build serves the geocoder's files (public/geo/ in the sources). */
 export { GEO_DATA_PATH };
@@ -60,9 +92,10 @@ function browserStorage(): Storage | null {
  */
 export function createWebGeocoder({
   source,
-  offline = new OfflineGeocoder(source ?? fetchGeoData()),
+  load,
+  offline = loadedGeocoder(source ?? fetchGeoData(), load),
   storage = browserStorage(),
-}: { source?: GeoDataSource; offline?: OfflineGeocoder; storage?: Storage | null } = {}): Geocoder {
+}: { source?: GeoDataSource; load?: () => Promise<GeocoderModule>; offline?: OfflineLookup; storage?: Storage | null } = {}): Geocoder {
   try {
     storage?.removeItem(FORMER_LAST_POSITION_KEY);
   } catch {

@@ -6,6 +6,9 @@ import type { GeoDataSource } from '../offline_geocoder';
 import { takeOverPage, takePageStart } from './page_hand_over';
 import { startPage } from './page_start';
 
+// The lookup's module, as the bundle loads it where the page made no geocoder of its own.
+const load = async () => jest.requireActual<typeof import('../offline_geocoder')>('../offline_geocoder');
+
 const GEO_DIR = path.join(__dirname, '..', '..', '..', 'public', 'geo');
 
 /** The generated files from disk, as the server would send them; notes every request. */
@@ -45,7 +48,7 @@ async function until(condition: () => boolean): Promise<void> {
 describe('the web geocoder', () => {
   it('answers the town and country from the files under /geo/', async () => {
     const { source, requested } = served();
-    const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
+    const geocoder = createWebGeocoder({ load, source, storage: memoryStorage() });
     await expect(geocoder.offlinePlacemark(-33.8688197, 151.2092955)).resolves.toEqual([
       expect.objectContaining({ locality: 'Sydney', country: 'Australia', isoCountryCode: 'AU', street: '', postalCode: '' }),
     ]);
@@ -55,7 +58,7 @@ describe('the web geocoder', () => {
 
   it('reads the index as soon as it is made, before any lookup', async () => {
     const { source, requested } = served();
-    createWebGeocoder({ source, storage: memoryStorage() });
+    createWebGeocoder({ load, source, storage: memoryStorage() });
     await settle();
     expect(requested).toEqual(['/geo/index.tile']);
   });
@@ -63,7 +66,7 @@ describe('the web geocoder', () => {
   it('keeps no position after a lookup, and takes away the one builds before kept', async () => {
     const storage = memoryStorage({ 'corvisa.lastPosition': '48.86,2.35', 'corvisa.open_count': '3' });
     const { source, requested } = served();
-    const geocoder = createWebGeocoder({ source, storage });
+    const geocoder = createWebGeocoder({ load, source, storage });
     expect([...storage.values.keys()]).toEqual(['corvisa.open_count']);
     await settle();
     // The last position's tiles are not read ahead: only the index, the same for everyone.
@@ -79,12 +82,12 @@ describe('the web geocoder', () => {
       },
     };
     const { source } = served();
-    await expect(createWebGeocoder({ source, storage: refusing }).offlinePlacemark(-33.87, 151.21)).resolves.toHaveLength(1);
+    await expect(createWebGeocoder({ load, source, storage: refusing }).offlinePlacemark(-33.87, 151.21)).resolves.toHaveLength(1);
   });
 
   it('requests the tile of a fix the moment it is looked up once the index is there', async () => {
     const { source, requested, loaded } = served();
-    const geocoder = createWebGeocoder({ source, storage: memoryStorage() });
+    const geocoder = createWebGeocoder({ load, source, storage: memoryStorage() });
     await until(() => loaded.includes('/geo/index.tile'));
     const answer = geocoder.offlinePlacemark(35.6762, 139.6503);
     await Promise.resolve();
@@ -96,7 +99,7 @@ describe('the web geocoder', () => {
   it('tries a failed request again on the next lookup', async () => {
     const { source } = served();
     const flaky: GeoDataSource = { read: jest.fn().mockRejectedValueOnce(new Error('HTTP 503')).mockImplementation(source.read) };
-    const geocoder = createWebGeocoder({ source: flaky, storage: null });
+    const geocoder = createWebGeocoder({ load, source: flaky, storage: null });
     await expect(geocoder.offlinePlacemark(-33.87, 151.21)).rejects.toThrow('HTTP 503');
     await expect(geocoder.offlinePlacemark(-33.87, 151.21)).resolves.toHaveLength(1);
   });
@@ -108,7 +111,7 @@ describe('the web geocoder', () => {
 
   it.each([NaN, Infinity])('refuses a coordinate of %p', async (value) => {
     const storage = memoryStorage();
-    await expect(createWebGeocoder({ source: served().source, storage }).offlinePlacemark(value, 0)).rejects.toThrow(RangeError);
+    await expect(createWebGeocoder({ load, source: served().source, storage }).offlinePlacemark(value, 0)).rejects.toThrow(RangeError);
     expect(storage.values.size).toBe(0);
   });
 });
@@ -149,6 +152,7 @@ describe("what the page's first script read", () => {
       const { start, pageRequests } = await pageAt(lat, lon);
       const later = served();
       const geocoder = createWebGeocoder({
+        load,
         source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
         storage: memoryStorage(),
       });
@@ -175,6 +179,7 @@ describe("what the page's first script read", () => {
     const start = startPage({ navigator, fetch: failing as unknown as typeof fetch });
     const later = served();
     const geocoder = createWebGeocoder({
+      load,
       source: fetchGeoData(undefined, fetchOf(later) as unknown as typeof fetch, start.files),
       storage: memoryStorage(),
     });

@@ -3,15 +3,14 @@
 // made with (./index.ts): the page's fix source and its offline geocoder. Without that script (a
 // development server) the fix starts now, where the site is allowed. The tiles around the early fix
 // are read as soon as it answers, so the app's first lookup finds them there.
-import { OfflineGeocoder } from '../offline_geocoder';
-import { fetchGeoData } from './geocoder';
+import { fetchGeoData, loadedGeocoder } from './geocoder';
 import { BrowserFixes } from './location';
-import { GEO_DATA_PATH, PAGE_START_KEY, type PageStart, type PageWindow } from './page_requests';
+import { GEO_DATA_PATH, PAGE_START_KEY, type OfflineLookup, type PageStart, type PageWindow } from './page_requests';
 
 /** The page's fixes and geocoder, with what its first script started in them. */
 export interface PageHandOver {
   readonly fixes: BrowserFixes;
-  readonly geocoder: OfflineGeocoder;
+  readonly geocoder: OfflineLookup;
 }
 
 /** What the page started, if its first script ran; taken once. */
@@ -24,7 +23,8 @@ export function takePageStart(win: PageWindow): PageStart | null {
 /** Takes over what the page started: its fix, where the site may already use location, and the geocoder's index. */
 export function takeOverPage(win: PageWindow, nav: Navigator): PageHandOver {
   const page = takePageStart(win);
-  const geocoder = new OfflineGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null));
+  // The page's own, where its first screen made one; else one over what the page started reading.
+  const geocoder = page?.geocoder ?? loadedGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null));
   geocoder.prefetch();
   const fixes = new BrowserFixes(nav);
   fixes.startEarly(page).catch(() => undefined);

@@ -1,7 +1,7 @@
 // The requests both the page's first script (./page_start.ts) and the bundle make: a position fix,
 // and one of the geocoder's files; and what the first script leaves for the bundle to take over
 // (./page_hand_over.ts).
-import { POSITION_DEADLINE_MS } from '../types';
+import { POSITION_DEADLINE_MS, type AddressRecord } from '../types';
 
 /** The answer of one position request. */
 export type Outcome = { ok: true; position: GeolocationPosition } | { ok: false; error: unknown };
@@ -23,6 +23,17 @@ export interface PageStart {
   readonly fix: Promise<Fix | null>;
   /** The geocoder's files the page requested, by URL: their content, read as JSON. */
   readonly files: Map<string, Promise<unknown>>;
+  /**
+   * The page's offline geocoder, where the page's first screen made one (./first_screen.ts, over
+   * these files): the app looks places up with it, and the bundle carries no second copy of the lookup.
+   */
+  geocoder?: OfflineLookup;
+}
+
+/** What the app asks of the offline geocoder (../offline_geocoder.ts). */
+export interface OfflineLookup {
+  prefetch(latitude?: number, longitude?: number): void;
+  lookup(latitude: number, longitude: number): Promise<AddressRecord[]>;
 }
 
 /** Where the page leaves what it started. */

@@ -5,8 +5,9 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { FrameScheduler, Orientation, SafeAreaMetrics, Toolkit } from '../types';
+import { pageFirstScreen } from './first_screen_handle';
 import { reportAppStarted } from './start_watch';
-import webFonts from './web_fonts.json';
+import { EMBEDDED_FACES, FONT_STYLE_ID, fontFaceRules, type WebFontFace } from './font_faces';
 
 // Expo's registration of the root for the browser, on its own: the package's index would also bring
 // its native-module layer into the page, which the browser build never calls.
@@ -17,63 +18,12 @@ const { default: registerRootComponent } = require('expo/src/launch/registerRoot
 
 /** The id of the launch overlay in public/index.html. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
-const FONT_STYLE_ID = 'corvisa-fonts';
-
-/** One embedded face: `source` is the font file's URL (or what the bundler answers for the file). */
-export interface WebFontFace {
-  family: string;
-  weight: 400 | 700;
-  style: 'normal' | 'italic';
-  source: unknown;
-  /** The characters the file holds, as a CSS unicode-range; the browser fetches it only for those. */
-  unicodeRange?: string;
-}
-
-/**
- * The text faces, as the WOFF2 files the web export cuts into /fonts/ (scripts/web_fonts.mjs): per
- * face, a small file with the app's characters and one with the rest, fetched only when needed.
- */
-export const EMBEDDED_FACES: readonly WebFontFace[] = webFonts.faces.flatMap((face) => {
-  const { family } = face;
-  const weight = face.weight as WebFontFace['weight'];
-  const style = face.style as WebFontFace['style'];
-  return [
-    { family, weight, style, source: `/fonts/${face.file}.woff2`, unicodeRange: webFonts.firstRange },
-    { family, weight, style, source: `/fonts/${face.file}-more.woff2`, unicodeRange: webFonts.restRange },
-  ];
-});
 
 export interface WebToolkitOptions {
   document?: Document;
   faces?: readonly WebFontFace[];
   register?: (root: () => ReactElement) => void;
   log?: (line: string) => void;
-}
-
-function fontUrl(face: WebFontFace): string {
-  const { source } = face;
-  if (typeof source === 'string') return source;
-  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
-    return (source as { uri: string }).uri;
-  }
-  throw new TypeError(`The font file of ${face.family} ${face.weight} ${face.style} did not resolve to a URL`);
-}
-
-const FORMATS: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype' };
-
-/** @font-face rules for the faces; `swap` draws text in the default family until a face arrives. */
-export function fontFaceRules(faces: readonly WebFontFace[]): string {
-  return faces
-    .map((face) => {
-      const url = fontUrl(face);
-      const format = FORMATS[/\.([a-z0-9]+)(?:[?#].*)?$/i.exec(url)?.[1]?.toLowerCase() ?? ''] ?? 'truetype';
-      const range = face.unicodeRange ? `unicode-range:${face.unicodeRange};` : '';
-      return (
-        `@font-face{font-family:"${face.family}";src:url(${JSON.stringify(url)}) format("${format}");` +
-        `font-weight:${face.weight};font-style:${face.style};${range}font-display:swap;}`
-      );
-    })
-    .join('\n');
 }
 
 class LaunchOverlay implements FrameScheduler {
@@ -108,6 +58,9 @@ class LaunchOverlay implements FrameScheduler {
     this.released = true;
     // Gone at once, with no fade: whatever the app draws at this moment (a dialog, say) is on top.
     this.doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
+    // The page's first screen goes with it: the app's screen under it shows the same in this frame.
+    const view = this.doc.defaultView;
+    if (view) pageFirstScreen(view)?.handOver();
     for (const run of this.waiting.splice(0)) afterNextFrame(this.doc, run);
   }
 }
@@ -118,6 +71,8 @@ function afterNextFrame(doc: Document, run: () => void): void {
   if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
+
+export { EMBEDDED_FACES, fontFaceRules, type WebFontFace };
 
 export class WebToolkit implements Toolkit {
   private readonly doc: Document;
@@ -162,8 +117,10 @@ export class WebToolkit implements Toolkit {
 
   runApp(root: () => ReactElement): void {
     const scheduler = this.ensureInitialized() as LaunchOverlay;
-    this.register(root);
     const view = this.doc.defaultView;
+    // From here the app draws: the page's first script writes nothing more into its first screen.
+    if (view) pageFirstScreen(view)?.appStarted();
+    this.register(root);
     // The first screen is built: the page's watch for a bundle that cannot start stands down.
     if (view) reportAppStarted(view);
     if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => scheduler.firstFrameDrawn());

@@ -1,0 +1,306 @@
+// Part of the page's first script (with ./page_start.ts and ./start_watch.ts): the page's first
+// screen. The export draws the home screen's first frame into the page (scripts/first_screen.mjs:
+// the app's own components, with empty values, by react-dom's server rendering), each of its sizes
+// a CSS variable; this script sets them for the window from the layout rules the screen itself
+// uses, before the first paint, and shows the frame. When the page's early fix answers before the
+// app has started, it writes the coordinates into it (and lets the launch screen go), then the town
+// once the geocoder's tiles are in. The app's own screen is built under it and takes over in the
+// frame the app first shows (the toolkit's `release`): the same sizes, the same texts.
+import { fittedLayout, fitsWindow, WEB_MIN_TEXT_SIZE, type HomeLayout } from '../../home/home_layout';
+import { coordinateText } from '../../home/coordinate_text';
+import { addressLine } from '../../home/address_line';
+import { screenArea, type ScreenArea } from '../../toolkit/screen_area_rule';
+import { OfflineGeocoder } from '../offline_geocoder';
+import { FIRST_SCREEN_KEY, type FirstScreen } from './first_screen_handle';
+import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_requests';
+
+/** The frame's element in the page, its style element, and the attribute on the page's root naming the variant shown. */
+export const FIRST_SCREEN_ID = 'first-screen';
+export const FIRST_SCREEN_STYLE_ID = 'first-screen-style';
+export const FIRST_SCREEN_SHOWN = 'data-first-screen';
+/** Set on the page's root once the frame holds the coordinates and may be drawn. */
+export const FIRST_SCREEN_READY = 'data-first-screen-ready';
+/** Each variant of the frame (one per shape of the screen) carries its number in this attribute. */
+export const VARIANT_ATTRIBUTE = 'data-variant';
+/** The frame's elements are named by this attribute (the app's test ids), so that nothing takes them for the app's. */
+export const PART_ATTRIBUTE = 'data-first-screen-part';
+/** Where the bundle hands its start to the page's first script (scripts/export_web.mjs). */
+export const APP_START_KEY = '__corvisaStartApp';
+/**
+ * The longest the app's start waits for the frame to show the early fix, from the moment the
+ * bundle is in. The app itself shows nothing before the fix either; its start-up task (a few
+ * hundred ms on a slow phone) would only keep the fix's answer waiting behind it.
+ */
+export const START_HOLD_MS = 300;
+/** The longest the frame stays once the app has taken over, for the app's faces to come in. */
+export const HAND_OVER_WAIT_MS = 1000;
+/** The launch overlay of public/index.html (the toolkit's LAUNCH_SCREEN_ID). */
+const LAUNCH_SCREEN = 'launch-screen';
+
+/** One size of the screen: its name (a path into `FrameSizes`) and its value. */
+export type Size = [name: string, value: number | string | boolean | null];
+
+/** What the frame is sized by: the area the screen draws in and the screen's layout. */
+export interface FrameSizes {
+  area: ScreenArea;
+  layout: HomeLayout;
+}
+
+/** The sizes, flattened: every leaf of `values` under its path ("layout.logo.width"). */
+export function sizesOf(values: object, prefix = ''): Size[] {
+  return Object.entries(values).flatMap(([key, value]): Size[] => {
+    const name = prefix ? `${prefix}.${key}` : key;
+    if (value !== null && typeof value === 'object') return sizesOf(value as object, name);
+    return [[name, value === undefined ? null : (value as Size[1])]];
+  });
+}
+
+/** The CSS variable a size is drawn with. */
+export function variableOf(name: string): string {
+  return `--corvisa-${name.replace(/\./g, '-')}`;
+}
+
+/**
+ * The frame's sizes in a window `width` x `height` with no system areas, the browser's font scale
+ * the browser's smallest text and no "Privacy choices" (the app's first build): the screen's own rules.
+ */
+export function frameSizes(width: number, height: number, version: string): FrameSizes {
+  const area = screenArea({ width, height }, fitsWindow, 0);
+  return {
+    area,
+    layout: fittedLayout({
+      width: area.width,
+      height: area.height,
+      fontScale: 1,
+      privacyChoices: false,
+      version,
+      minTextSize: WEB_MIN_TEXT_SIZE,
+    }),
+  };
+}
+
+/**
+ * One variant of the frame, drawn at export: whether it is the column's, and the sizes it was drawn
+ * with as they are (a count of lines, a weight, a length the export could not draw as a variable).
+ * It fits a window whose sizes agree on every one of them; its other sizes are variables.
+ */
+export interface FrameVariant {
+  column: boolean;
+  fixed: Size[];
+}
+
+/** The frame's variants, as the export drew them, and the version label they show. */
+export interface FrameVariants {
+  variants: FrameVariant[];
+  version: string;
+}
+
+/** The first variant that fits `sizes`, or -1. */
+export function variantFor(variants: readonly FrameVariant[], sizes: FrameSizes): number {
+  const values = new Map(sizesOf(sizes));
+  return variants.findIndex(
+    (variant) => variant.column === sizes.area.column && variant.fixed.every(([name, value]) => values.get(name) === value),
+  );
+}
+
+type FirstScreenWindow = Window & { [FIRST_SCREEN_KEY]?: FirstScreen; [APP_START_KEY]?: (start: () => void) => void };
+
+/** The system areas the page draws under (a phone's notch, an installed app's home indicator), in px. */
+function insetsOf(doc: Document): number[] {
+  const view = doc.defaultView;
+  if (!view) return [];
+  const probe = doc.createElement('div');
+  const sides = ['top', 'right', 'bottom', 'left'];
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;' +
+    sides.map((side) => `padding-${side}:env(safe-area-inset-${side})`).join(';');
+  doc.documentElement.appendChild(probe);
+  try {
+    const style = view.getComputedStyle(probe);
+    return sides.map((side) => parseFloat(style.getPropertyValue(`padding-${side}`)) || 0);
+  } finally {
+    probe.remove();
+  }
+}
+
+/**
+ * Sizes the frame for the window and shows the variant that fits it; none in a window with system
+ * areas or of a shape no variant was drawn for (the launch screen stays until the app draws).
+ * Answers whether a variant is shown.
+ */
+export function placeFrame(doc: Document, { variants, version }: FrameVariants): boolean {
+  const root = doc.documentElement;
+  const sizes = frameSizes(root.clientWidth, root.clientHeight, version);
+  const variant = insetsOf(doc).some((inset) => inset !== 0) ? -1 : variantFor(variants, sizes);
+  if (variant < 0) {
+    root.removeAttribute(FIRST_SCREEN_SHOWN);
+    return false;
+  }
+  for (const [name, value] of sizesOf(sizes)) if (typeof value === 'number') root.style.setProperty(variableOf(name), `${value}px`);
+  root.setAttribute(FIRST_SCREEN_SHOWN, String(variant));
+  return true;
+}
+
+/**
+ * Shows the page's first screen for the window (again on every resize until the app takes over)
+ * and writes the early fix's coordinates and town into it while the app has not started.
+ */
+export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants, page: PageStart): FirstScreen {
+  const doc = win.document;
+  let shown = placeFrame(doc, variants);
+  let started = false;
+  let gone = false;
+  const onResize = () => {
+    shown = placeFrame(doc, variants);
+  };
+  win.addEventListener('resize', onResize);
+
+  // The frame is written into the page below this script: what is written waits until it is parsed.
+  const whenParsed = (run: () => void) => {
+    const attempt = () => {
+      if (gone || started) return;
+      if (doc.getElementById('root')) run();
+      else win.requestAnimationFrame(attempt);
+    };
+    attempt();
+  };
+  const write = (part: string, text: string) => {
+    doc.querySelectorAll(`#${FIRST_SCREEN_ID} [${PART_ATTRIBUTE}="${part}"]`).forEach((element) => (element.textContent = text));
+  };
+
+  const screen: FirstScreen = {
+    appStarted() {
+      started = true;
+    },
+    handOver() {
+      if (gone) return;
+      gone = true;
+      win.removeEventListener('resize', onResize);
+      const leave = () => {
+        doc.getElementById(FIRST_SCREEN_ID)?.remove();
+        doc.getElementById(FIRST_SCREEN_STYLE_ID)?.remove();
+        doc.documentElement.removeAttribute(FIRST_SCREEN_SHOWN);
+        doc.documentElement.removeAttribute(FIRST_SCREEN_READY);
+      };
+      // A frame on display stays until the app's faces are in (its own are cut to what it draws),
+      // so that the app's texts are drawn in them from its first frame; not for long.
+      if (!doc.documentElement.hasAttribute(FIRST_SCREEN_READY)) return leave();
+      Promise.race([facesOf(doc, true), new Promise((resolve) => win.setTimeout(resolve, HAND_OVER_WAIT_MS))]).then(leave, leave);
+    },
+  };
+  win[FIRST_SCREEN_KEY] = screen;
+
+  // The app's start: at once where the frame will show no fix (none fits the window, none is
+  // coming), else once it shows one, or START_HOLD_MS after the bundle is in.
+  let holding: (() => void) | null = null;
+  let settled = !shown;
+  const startNow = () => {
+    settled = true;
+    const start = holding;
+    holding = null;
+    start?.();
+  };
+  win[APP_START_KEY] = (start) => {
+    if (settled) return start();
+    holding = start;
+    win.setTimeout(startNow, START_HOLD_MS);
+  };
+
+  // The page's offline geocoder, over the files the page requested (taken once each, or requested
+  // again where that failed): the town for the frame, and the app's lookups once it has started.
+  const files = page.files;
+  const geocoder = new OfflineGeocoder({
+    async read(name) {
+      const url = `${GEO_DATA_PATH}${name}.tile`;
+      const early = files.get(url);
+      files.delete(url);
+      if (early) {
+        try {
+          return await early;
+        } catch {
+          // Requested again below.
+        }
+      }
+      return fetchGeoFile((...args: Parameters<typeof fetch>) => win.fetch(...args), url, name);
+    },
+  });
+  page.geocoder = geocoder;
+
+  // The faces the frame draws its texts in, fetched from the start (a browser fetches none for a
+  // text it does not draw).
+  whenParsed(() => void facesOf(doc));
+
+  page.fix
+    .then((fix) => fix?.outcome)
+    .then((outcome) => {
+      if (!outcome?.ok || started || !shown) return startNow();
+      const { latitude, longitude } = outcome.position.coords;
+      whenParsed(() => {
+        if (!shown) return;
+        // Drawn once the faces its texts need are in, so that no text of it moves when they arrive;
+        // the coordinates are written into it as it is shown, and drawn in its first frame.
+        const reveal = () => {
+          if (gone) return startNow();
+          write('latitude-value', coordinateText(latitude));
+          write('longitude-value', coordinateText(longitude));
+          // The frame is what the app would show first: the launch screen has done its work.
+          doc.getElementById(LAUNCH_SCREEN)?.remove();
+          doc.documentElement.setAttribute(FIRST_SCREEN_READY, '');
+          // Then the app's own faces, for its first frame; and the app may start.
+          void facesOf(doc, true);
+          startNow();
+        };
+        facesOf(doc).then(reveal, reveal);
+      });
+      return geocoder.lookup(latitude, longitude).then((records) => {
+        const line = addressLine(records[0] ?? null);
+        // Written once its characters' faces are in (a town's may be beyond the frame's own).
+        whenParsed(() => {
+          if (!shown) return;
+          const writeLine = () => !started && !gone && write('address-line', line);
+          facesFor(doc, 'address-line', line).then(writeLine, writeLine);
+        });
+      });
+    })
+    .catch(startNow);
+  return screen;
+}
+
+/** The faces a text written into a part of the frame is drawn in: settles when they are in. */
+function facesFor(doc: Document, part: string, text: string): Promise<unknown> {
+  const element = doc.querySelector(`#${FIRST_SCREEN_ID} [${PART_ATTRIBUTE}="${part}"]`);
+  const view = doc.defaultView;
+  if (!element || !view || !doc.fonts || text === '') return Promise.resolve();
+  const style = view.getComputedStyle(element);
+  return doc.fonts.load(`${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, text);
+}
+
+const faces: [Promise<unknown> | null, Promise<unknown> | null] = [null, null];
+
+/**
+ * The faces the frame's texts are drawn in (their characters'), requested once: settles when they
+ * are in. The frame's own family first; `app`: the families behind it, which the app draws in.
+ */
+function facesOf(doc: Document, app = false): Promise<unknown> {
+  const set = doc.fonts;
+  const view = doc.defaultView;
+  if (!set || !view) return Promise.resolve();
+  const kept = faces[app ? 1 : 0];
+  if (kept) return kept;
+  const texts = new Map<string, string>();
+  doc.querySelectorAll(`#${FIRST_SCREEN_ID} [${VARIANT_ATTRIBUTE}] *`).forEach((element) => {
+    const own = Array.from(element.childNodes)
+      .filter((node) => node.nodeType === 3)
+      .map((node) => node.textContent ?? '');
+    if (own.join('').trim() === '') return;
+    const style = view.getComputedStyle(element);
+    const [first, ...rest] = style.fontFamily.split(',');
+    const family = app ? rest.join(',') : first;
+    if (family.trim() === '') return;
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${family}`;
+    texts.set(font, (texts.get(font) ?? '') + own.join(''));
+  });
+  const loaded = Promise.all(Array.from(texts, ([font, text]) => set.load(font, text).catch(() => undefined)));
+  faces[app ? 1 : 0] = loaded;
+  return loaded;
+}
