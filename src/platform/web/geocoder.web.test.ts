@@ -226,7 +226,7 @@ describe("the bundle taking the page's start over", () => {
     await settle();
     await Promise.allSettled(start.files.values());
     const app = appFetches(served());
-    const { geocoder, fixes } = takeOverPage(win, navigator);
+    const { geocoder, fixes } = takeOverPage(win, navigator, load);
     await expect(geocoder.lookup(-33.8688197, 151.2092955)).resolves.toEqual([expect.objectContaining({ locality: 'Sydney' })]);
     await expect(fixes.earlyPosition()).resolves.toMatchObject({ coords: { latitude: -33.8688197 } });
     expect(app).not.toHaveBeenCalled();
@@ -236,7 +236,7 @@ describe("the bundle taking the page's start over", () => {
     const server = served();
     const app = appFetches(server);
     const navigator = allowedAt(64.1466, -21.9426);
-    const { fixes } = takeOverPage({ navigator, fetch: app as unknown as typeof fetch }, navigator);
+    const { fixes } = takeOverPage({ navigator, fetch: app as unknown as typeof fetch }, navigator, load);
     await expect(fixes.earlyPosition()).resolves.toMatchObject({ coords: { latitude: 64.1466 } });
     await until(() => server.loaded.length > 1);
     expect(server.requested[0]).toBe('/geo/index.tile');

@@ -21,10 +21,10 @@ export function takePageStart(win: PageWindow): PageStart | null {
 }
 
 /** Takes over what the page started: its fix, where the site may already use location, and the geocoder's index. */
-export function takeOverPage(win: PageWindow, nav: Navigator): PageHandOver {
+export function takeOverPage(win: PageWindow, nav: Navigator, load?: Parameters<typeof loadedGeocoder>[1]): PageHandOver {
   const page = takePageStart(win);
   // The page's own, where its first screen made one; else one over what the page started reading.
-  const geocoder = page?.geocoder ?? loadedGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null));
+  const geocoder = page?.geocoder ?? loadedGeocoder(fetchGeoData(GEO_DATA_PATH, undefined, page?.files ?? null), load);
   geocoder.prefetch();
   const fixes = new BrowserFixes(nav);
   fixes.startEarly(page).catch(() => undefined);
