@@ -17,13 +17,14 @@
 //   no worker     a first load in a browser without service workers, as the bench measured before
 // Visits of the two apps alternate, so both see the same machine.
 //
-// "Painted" is the first animation frame whose picture shows the text (its element drawn, no launch
-// screen over the page; from the page's own requestAnimationFrame callbacks): the app's latitude (in the
+// "Painted" is when the text is on screen: the animation frame after the first one whose picture
+// shows it (its element drawn, no launch screen over the page; from the page's own
+// requestAnimationFrame callbacks), and no earlier than the page's first contentful paint (the
+// browser's paint timing, which for the blank page is its text's paint): the app's latitude (in the
 // page's first screen, where the page's first script wrote it, or in the app's own), the blank
-// page's one line. The text's element is marked as it enters the page, before the frame that draws
-// it. (Element Timing, which the bench took before, reports the page's first screen only now and
-// then: Chromium leaves out most paints of text the first script wrote before the bundle ran; the
-// frame measure is some 5 to 15 ms earlier than Element Timing's render time for the same paint.)
+// page's one line. The text's element is marked as it enters the page. (Element Timing, which the
+// bench took before, reports the page's first screen only now and then: Chromium leaves out most
+// paints of the text the first script writes before the bundle has run.)
 // "Taken over" is the first frame in which the app's own screen is on display, neither its launch
 // screen nor the page's first screen over it; CLS is the sum of the page's layout shift scores until
 // 500 ms after that (after the blank page's paint).
@@ -194,8 +195,18 @@ function instrument({ selector, text }) {
   const shown = () =>
     !document.getElementById('launch-screen') &&
     [...document.querySelectorAll('[elementtiming="bench-text"]')].some((node) => node.checkVisibility({ visibilityProperty: true }));
-  const everyFrame = (now) => {
-    if (shown()) marks.painted = now;
+  // Painted: the frame after the one that first shows it (that one's picture is on screen by then),
+  // and never before the page's first contentful paint (the browser's own paint timing; it is what
+  // a page that paints nothing before the text shows the text at).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.contentfulPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const settle = (now) => {
+    if (marks.contentfulPaint === undefined) requestAnimationFrame(settle);
+    else marks.painted = Math.max(now, marks.contentfulPaint);
+  };
+  const everyFrame = () => {
+    if (shown()) requestAnimationFrame(settle);
     else requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
