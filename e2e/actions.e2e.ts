@@ -69,6 +69,32 @@ test.describe('home actions', () => {
       await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     });
 
+    test("asked for after the dialog's own script failed to come, fetches it again and is drawn once it arrives", async ({ app }) => {
+      const context = await app.newContext();
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      await context.browserContext.route(/\/_expo\/static\/js\/web\/dialog-[0-9a-f]+\.js$/, async (route) => {
+        asked += 1;
+        // The fetch made once the first screen is on display is lost; the one the dialog makes waits.
+        if (asked === 1) return route.abort('internetdisconnected');
+        await released;
+        await route.continue();
+      });
+      const { page } = await context.open();
+      await waitForConsoleLine(page, '_getCurrentLocation: Success');
+      await expect.poll(() => asked).toBe(1);
+      await control(page, 'No Ads').click();
+      await expect.poll(() => asked).toBe(2);
+      await page.waitForTimeout(300);
+      expect(await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).count()).toBe(0);
+      expect(await page.getByTestId('dialog-barrier').count()).toBe(0);
+      release();
+      await page.getByText('Get the "Add Free" version of Corvisa +', { exact: true }).waitFor({ timeout: 5000 });
+      expect(await button(page, 'GET').innerText()).toBe('GET');
+      expect(asked).toBe(2);
+    });
+
     test('LATER only closes the offer', async ({ app }) => {
       const page = await openOffer(app);
       await button(page, 'LATER').click();

@@ -117,20 +117,18 @@ test.describe('the first screen', () => {
 });
 
 // What the page may fetch as JavaScript before its coordinates are drawn, in gzip bytes (level 9,
-// as a plain static host compresses): today's build sends some 116.0 KB (Paper's colour with HSL,
-// lighten and darken took 0.5 KB; the data credit and its notice, the home page's rooms, presence,
-// the web's own words and its dialogs took the page from 111 to some 115.2 KB; the position's
-// accuracy, age and last known position 0.8 KB, after the share's failure notice went to a part of
-// its own); the page's first screen 3.5 KB, to some 119.5 KB: its first script took 5.7 KB (the
-// screen's layout rules and the offline lookup, which draw the coordinates and the town before the
-// bundle has run), of which the bundle gave back 2.2 KB (the app looks places up with the page's
-// own geocoder; the bundle loads the lookup only where the page made none). A change that grows it
-// past this fails here, so the growth is a decision and not an accident. The React build of the
-// page (CORVISA_WEB_RENDERER=react) sends some 167.2 KB (164.3 KB before the first screen) and has
-// its own limit. The scripts counted are those the page itself names (its script tags, and its one
-// inline script): a part loaded on demand (Firebase, the consent dialog, the share's failure notice)
-// that a busy machine happens to start before the coordinates is not part of the page's first paint.
-const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 168 * 1024 : 120 * 1024;
+// as a plain static host compresses): today's build sends some 100.4 KB, the page's first script
+// with its first screen (7.9 KB: the screen's layout rules and the offline lookup, which draw the
+// coordinates and the town before the bundle has run) included. It was some 123 KB with the message
+// dialog in the bundle (Paper's surface, buttons and texts and the animation and touch layers under
+// them, which the home page never draws); the dialog comes in a script of its own once the first
+// screen is on display. The limit stays where it was before this round's features (111 KB), so a
+// change that grows the page past it fails here and the growth is a decision, not an accident. The
+// React build of the page (CORVISA_WEB_RENDERER=react) sends some 147.6 KB and keeps its own limit.
+// The scripts counted are those the page itself names (its script tags, and its one inline script):
+// a part loaded on demand (Firebase, the consent dialog, the message dialog, the share's failure
+// notice) that a busy machine happens to start before the coordinates is not part of the first paint.
+const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 160 * 1024 : 111 * 1024;
 
 /** The scripts the exported page names in its own script tags, by URL path. */
 function pageScripts(): string[] {

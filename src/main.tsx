@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { ConsentManager } from './ads/consent_manager';
 import { AppSettings } from './app_settings';
 import type { CustomDialogProps } from './dialog';
+import { DIALOG_COMES_APART, loadDialogModule, loadedDialogModule, type DialogModule } from './dialog_module';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './home/my_home_page';
 import type { AppVersionInfo, Platform } from './platform/types';
@@ -15,15 +16,38 @@ import { ScreenRules } from './toolkit/screen_rules';
 import { errorText, makeStart } from './toolkit/start';
 
 /**
- * How the shell's dialog host draws an entry of the dialog stack: the message dialog, loaded the
- * first time one is drawn. It draws with Paper's surface and buttons (and the animation and touch
- * layers under them), which the home page itself never needs. Its code is in the app's bundle all
- * the same, so a dialog opens offline too.
+ * How the shell's dialog host draws an entry of the dialog stack: the message dialog. It draws with
+ * Paper's surface and buttons (and the animation and touch layers under them), which the home page
+ * itself never needs: phones load its code the first time one is drawn, the browser fetches it once
+ * the first screen is on display (./dialog_module.web.ts). Called only with the code at hand.
  */
 export function drawDialog(dialog: CustomDialogProps): ReactElement {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  const { CustomDialog } = require('./dialog') as typeof import('./dialog');
+  const { CustomDialog } = loadedDialogModule() as DialogModule;
   return <CustomDialog {...dialog} />;
+}
+
+/**
+ * The app's dialogs over the page. A dialog asked for before the browser has the message dialog's
+ * code fetches it and is drawn, barrier and all, once it is in: never an empty layer that takes the
+ * focus before its buttons are there.
+ */
+function ShellDialogs({ stack }: { stack: DialogStack<CustomDialogProps> }): ReactElement | null {
+  const runtime = useContext(RuntimeContext);
+  // Each dialog asked for tries again where a fetch failed (a connection lost before the worker kept it).
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const [fetched, setFetched] = useState<DialogModule>();
+  // Phones load the code here, with the first dialog drawn, as before.
+  const module = entries.length > 0 ? (fetched ?? loadedDialogModule()) : fetched;
+  useEffect(() => {
+    if (module || entries.length === 0 || !runtime) return undefined;
+    let drawn = true;
+    runtime.start(loadDialogModule().then((loaded) => drawn && setFetched(() => loaded)));
+    return () => {
+      drawn = false;
+    };
+  }, [module, entries, runtime]);
+  if (entries.length > 0 && !module) return null;
+  return <DialogHost stack={stack} draw={drawDialog} />;
 }
 
 /** The longest the launch screen may stay up from the start of the app. */
@@ -52,7 +76,7 @@ export function Norvane({ appSettings, versionInfo }: NorvaneProps) {
   const [safeArea] = useState(() => toolkit.initialSafeArea());
   const home = <MyHomePage appSettings={appSettings} versionInfo={versionInfo} />;
   return (
-    <ShellFrame safeArea={safeArea} over={<DialogHost stack={runtime.dialogs} draw={drawDialog} />}>
+    <ShellFrame safeArea={safeArea} over={<ShellDialogs stack={runtime.dialogs} />}>
       {home}
     </ShellFrame>
   );
@@ -102,6 +126,10 @@ export async function main(platform: Platform, runtime: AppRuntime = createRunti
   try {
     // The ads service starts once consent allows ads (at once where an earlier launch obtained it).
     runtime.start(runtime.consent.gather());
+    // The message dialog's code, where it comes on its own (the browser), is fetched once the first
+    // screen is on display, never in the way of the frame that first shows the coordinates; a dialog
+    // asked for before then fetches it itself.
+    if (DIALOG_COMES_APART) platform.toolkit.afterFirstScreen?.(() => runtime.start(loadDialogModule()));
     const appSettings = new AppSettings(platform);
     const versionInfo = await platform.packageInfo.read();
     const frames = platform.toolkit.ensureInitialized();
