@@ -113,7 +113,7 @@ describe('fittedLayout', () => {
     }
   });
 
-  it('uses the sizes for the window where they fit below the status bar: the spec sizes on an iPhone 15', () => {
+  it('uses the sizes for the window where they fit below the status bar: the tall sizes on an iPhone 15', () => {
     const layout = fittedLayout({ width: 393, height: 852, insets: insets(59, 34) });
     expect(layout.logo).toEqual({ width: 0.75 * 393, height: 70, margin: 20, marginBottom: 20 });
     expect(layout.coordinatePanel).toEqual({ width: 0.75 * 393, height: 0.18 * 393, margin: 10 });
