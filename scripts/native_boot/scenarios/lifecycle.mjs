@@ -303,15 +303,19 @@ const scenarios = [
   },
 ];
 
-// A check that throws on the first thing that does not hold answers it as the scenario's problem.
-export default scenarios.map((scenario) => ({
-  ...scenario,
-  check(run, platform) {
-    try {
-      scenario.check(run, platform);
-      return [];
-    } catch (error) {
-      return [error.message];
-    }
-  },
-}));
+/** Scenarios whose checks throw on the first thing that does not hold, answering it as the scenario's problem. */
+export function asserting(list) {
+  return list.map((scenario) => ({
+    ...scenario,
+    check(run, platform) {
+      try {
+        scenario.check(run, platform);
+        return [];
+      } catch (error) {
+        return [error.message];
+      }
+    },
+  }));
+}
+
+export default asserting(scenarios);

@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 
 import { DEVICES } from '../fakes.mjs';
-import { keyCalls } from './lifecycle.mjs';
+import { asserting, keyCalls } from './lifecycle.mjs';
 
 const MINUTE = 60 * 1000;
 
@@ -289,15 +289,4 @@ const scenarios = [
   },
 ];
 
-// A check that throws on the first thing that does not hold answers it as the scenario's problem.
-export default scenarios.map((scenario) => ({
-  ...scenario,
-  check(run, platform) {
-    try {
-      scenario.check(run, platform);
-      return [];
-    } catch (error) {
-      return [error.message];
-    }
-  },
-}));
+export default asserting(scenarios);
