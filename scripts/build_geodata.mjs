@@ -151,6 +151,15 @@ export function readCities500() {
  */
 export const MUNICIPALITY_LEVEL = { DE: 4, FR: 4, BE: 4, AT: 3, CH: 3, IT: 3, ES: 3, JP: 2 };
 
+/**
+ * The levels at which GeoNames' codes name municipalities, for telling a town of its own from
+ * the city around it (`markOwnAreas`): those above, and Canada's census subdivisions (level 3:
+ * Westmount's 66032 and Montreal's 66023 on Montreal's island, Vanier's 3506008, Ottawa's). Not
+ * for naming one town after another: Canada's codes put a few towns in their neighbour's
+ * subdivision (Hampstead in Côte-Saint-Luc's).
+ */
+export const OWN_MUNICIPALITY_LEVEL = { ...MUNICIPALITY_LEVEL, CA: 3 };
+
 /** A name folded for comparing: lower case, without accents, spaces or punctuation. */
 export function foldName(name) {
   return name
@@ -251,6 +260,8 @@ export function loadPlaces(borders, englishNames) {
   return rows.map((row) => {
     const level = MUNICIPALITY_LEVEL[row.country] ?? 0;
     const coded = level > 0 && row.admin[level - 1] !== '';
+    const ownLevel = OWN_MUNICIPALITY_LEVEL[row.country] ?? 0;
+    const ownCoded = ownLevel > 0 && row.admin[ownLevel - 1] !== '';
     return {
       id: row.id,
       name: row.name,
@@ -264,6 +275,7 @@ export function loadPlaces(borders, englishNames) {
       // Towns keep the country of the land they stand on; one just off the data's shore, GeoNames' own.
       country: borders.landAt(row.lon, row.lat) || row.country,
       municipality: coded ? `${row.country}.${row.admin.slice(0, level).join('.')}` : '',
+      council: ownCoded ? `${row.country}.${row.admin.slice(0, ownLevel).join('.')}` : '',
       parent: null,
     };
   });
@@ -443,6 +455,48 @@ export function assignParents(places) {
   }
   for (const place of places) place.weight = Math.max(place.population, CAPITAL_AREA[place.featureCode] ?? 0);
   for (const [city, total] of parts) if (total >= 0.5 * city.population) city.weight = 1000;
+  markOwnAreas(places, grid);
+}
+
+/**
+ * Which towns keep their own area inside a bigger place's (`own`, `o` in the files): a town that
+ * is a municipality of its own (a code of its own at OWN_MUNICIPALITY_LEVEL) and part of no other
+ * place, whose centre lies deepest (distance / radius) in the area of a bigger place of another
+ * municipality in its own second-level division, and in no bigger place's area of its own code
+ * (the codes then put it in that place). Westmount (20,000 people, 3 km from Montreal's centre,
+ * 13 km across) and Mount Royal, on Montreal's island: weighed by relative depth alone, Montreal
+ * would leave Westmount 400 m around its point. The lookup gives such a town the inner half of
+ * its radius against bigger places farther from the point than it (see the geocoder). Not a town
+ * whose deepest place is across a division's line: Paris's neighbours in other départements,
+ * Longueuil across the river from Montreal, where the discs are no measure of the towns' shapes
+ * and relative depth decides as before.
+ */
+function markOwnAreas(places, grid) {
+  const reachOf = (place) => radiusKm(place.weight);
+  // For each town, the bigger place it lies deepest in, and whether one of its own code covers it.
+  const deepest = new Map();
+  const sameCode = new Set();
+  for (const other of places) {
+    const reach = reachOf(other);
+    for (const town of grid.near(other.lat, other.lon, reach)) {
+      if (town === other || town.country !== other.country || reachOf(town) >= reach) continue;
+      if (town.council !== '' && other.root.council === town.council) sameCode.add(town);
+      const depth = distanceKm(town.lat, town.lon, other.lat, other.lon) / reach;
+      if (!deepest.has(town) || depth < deepest.get(town).depth) deepest.set(town, { other, depth });
+    }
+  }
+  for (const town of places) {
+    const around = deepest.get(town)?.other.root;
+    town.own =
+      town.root === town &&
+      town.council !== '' &&
+      town.division !== '' &&
+      !sameCode.has(town) &&
+      around !== undefined &&
+      around.council !== '' &&
+      around.council !== town.council &&
+      around.division === town.division;
+  }
 }
 
 // ---------------------------------------------------------------- tiles
@@ -591,7 +645,9 @@ const E4 = (degrees) => Math.round(degrees * 1e4);
  * longitude in 1e-4 degrees (each as the difference from the place before; the first from
  * the tile's south-west corner), the population in thousands (at least 1), the index of the
  * name it is given (its own, or the bigger place's it is part of) in `n`, and the index of its
- * country in `c`.
+ * country in `c`. `o`, where the tile has any, lists by their order in `p` the places that keep
+ * their own area inside a bigger place's (see `markOwnAreas`): inside such a place's disc no
+ * bigger place counts as bigger than it.
  */
 function encodeTile(tile, borders, inhabited, onOverlap) {
   const bounds = tileBounds(tile.z, tile.x, tile.y);
@@ -625,6 +681,7 @@ function encodeTile(tile, borders, inhabited, onOverlap) {
     lat = placeLat;
     lon = placeLon;
   }
+  const own = ownIndices(sorted);
   return {
     v: FORMAT,
     k: tileKey(tile.z, tile.x, tile.y),
@@ -632,13 +689,17 @@ function encodeTile(tile, borders, inhabited, onOverlap) {
     n: names,
     p,
     g: tree,
+    ...(own.length > 0 ? { o: own } : {}),
   };
 }
+
+/** The places, by their order in the file, that keep their own area (`markOwnAreas`). */
+const ownIndices = (places) => places.flatMap((place, i) => (place.own ? [i] : []));
 
 /**
  * The index: the tile tree in preorder ('!' a split cell, '1' a tile with a file, '0' a cell
  * without one: open sea), and the big places, five integers each as in a tile but with
- * absolute positions, their names in `n` and country codes in `c`.
+ * absolute positions, their names in `n` and country codes in `c`, and in `o` as in a tile.
  */
 function encodeIndex(leaves, written, places) {
   const byKey = new Map(leaves.map((leaf) => [tileKey(leaf.z, leaf.x, leaf.y), leaf]));
@@ -668,7 +729,15 @@ function encodeIndex(leaves, written, places) {
   for (const place of big) {
     b.push(E4(place.lat), E4(place.lon), Math.round(place.weight / 1000), indexIn(names, place.root.shown), indexIn(codes, place.country));
   }
-  return { v: FORMAT, t: out.join(''), n: names, c: codes.map((code) => [code, countryName(code)]), b };
+  const own = ownIndices(big);
+  return {
+    v: FORMAT,
+    t: out.join(''),
+    n: names,
+    c: codes.map((code) => [code, countryName(code)]),
+    b,
+    ...(own.length > 0 ? { o: own } : {}),
+  };
 }
 
 // ---------------------------------------------------------------- overlaps

@@ -179,6 +179,8 @@ const OWN_MUNICIPALITY = [
   ['Küsnacht, beside Zurich', 47.3186, 8.5836, 'Küsnacht', 'CH'],
   ['Kilchberg, beside Zurich', 47.3244, 8.5461, 'Kilchberg', 'CH'],
   ['Westmount, on Montreal island', 45.4834, -73.5992, 'Westmount', 'CA'],
+  ['Westmount, 600 m up the mountain from its point', 45.4885, -73.6, 'Westmount', 'CA'],
+  ['Mount Royal, 800 m from its point, on Montreal island', 45.522, -73.642, 'Mont-Royal', 'CA'],
   ['Mainz-Kastel, part of Wiesbaden', 50.0076, 8.283, 'Wiesbaden', 'DE'],
   ['Sunset Park, Brooklyn', 40.6455, -74.0124, 'New York City', 'US'],
   ['Rohini, Delhi', 28.7495, 77.0565, 'Delhi', 'IN'],

@@ -77,6 +77,9 @@ describe('the town and country at a point', () => {
     ['Salford, beside Manchester', 53.4875, -2.2901, 'Salford', 'United Kingdom', 'GB'],
     ["L'Hospitalet, beside Barcelona", 41.3597, 2.0997, "L'Hospitalet de Llobregat", 'Spain', 'ES'],
     ['Burnaby, beside Vancouver', 49.2488, -122.9805, 'Burnaby', 'Canada', 'CA'],
+    // A municipality of its own inside a city's area keeps its streets: 800 m from Mount Royal's
+    // point, 4.5 km from Montreal's (13 km across), on Montreal's island.
+    ['Mount Royal, inside Montreal', 45.522, -73.642, 'Mont-Royal', 'Canada', 'CA'],
     // A section of a city only in the city's own division: Alandur, a municipality of its own in
     // another district, is not Chennai though GeoNames lists it as a section of it.
     ['Alandur, beside Chennai', 13.0025, 80.2061, 'Alandur', 'India', 'IN'],

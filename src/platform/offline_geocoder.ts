@@ -80,6 +80,8 @@ interface Places {
   radius: Float64Array;
   name: string[];
   iso: string[];
+  /** 1 for a town that keeps its own area inside a bigger place's (see `ownAreaAt`). */
+  own: Uint8Array;
 }
 
 interface Tile {
@@ -141,11 +143,20 @@ function checkPlaces(value: unknown, names: string[], countries: unknown[], what
   return value as number[];
 }
 
+/** The places that keep their own area, by their order in the place list: none when the file lists none. */
+function checkOwn(value: unknown, count: number, what: string): number[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((i) => Number.isSafeInteger(i) && i >= 0 && i < count))
+    throw new BadGeoData(what, 'no list of towns with their own area');
+  return value as number[];
+}
+
 function decodePlaces(
   packed: number[],
   names: string[],
   countryOf: (index: number) => string,
   start: { lat: number; lon: number } | null,
+  own: number[],
 ): Places {
   const count = Math.floor(packed.length / 5);
   const places: Places = {
@@ -154,7 +165,9 @@ function decodePlaces(
     radius: new Float64Array(count),
     name: new Array<string>(count),
     iso: new Array<string>(count),
+    own: new Uint8Array(count),
   };
+  for (const i of own) places.own[i] = 1;
   let lat = start ? Math.round(start.lat * 1e4) : 0;
   let lon = start ? Math.round(start.lon * 1e4) : 0;
   for (let i = 0; i < count; i++) {
@@ -176,16 +189,20 @@ function decodeTile(value: unknown, key: string): Tile {
   const countries = checkCountries(file.c, key);
   const tree = checkTree(file.g, key);
   const names = checkNames(file.n, key);
+  const packed = checkPlaces(file.p, names, countries, key);
   return {
     key,
     bounds,
     countries,
     tree,
     ends: subtreeEnds(tree),
-    places: decodePlaces(checkPlaces(file.p, names, countries, key), names, (i) => countries[i]?.[0] ?? '', {
-      lat: bounds.south,
-      lon: bounds.west,
-    }),
+    places: decodePlaces(
+      packed,
+      names,
+      (i) => countries[i]?.[0] ?? '',
+      { lat: bounds.south, lon: bounds.west },
+      checkOwn(file.o, packed.length / 5, key),
+    ),
   };
 }
 
@@ -200,10 +217,11 @@ function decodeIndex(value: unknown): Index {
   const countries = checkCountries(file.c, 'index');
   const tree = checkTree(file.t, 'index');
   const names = checkNames(file.n, 'index');
+  const packed = checkPlaces(file.b, names, countries, 'index');
   return {
     tree,
     ends: subtreeEnds(tree),
-    big: decodePlaces(checkPlaces(file.b, names, countries, 'index'), names, (i) => countries[i]?.[0] ?? '', null),
+    big: decodePlaces(packed, names, (i) => countries[i]?.[0] ?? '', null, checkOwn(file.o, packed.length / 5, 'index')),
   };
 }
 
@@ -300,10 +318,39 @@ interface Best {
   name: string;
 }
 
-function bestIn(places: Places, iso: string, latitude: number, longitude: number, best: Best): void {
+const NO_OWN_AREA: OwnArea = { radius: Infinity, distance: Infinity };
+
+/** How far out a town that keeps its own area keeps it from bigger places: half-way to its edge. */
+const OWN_AREA_DEPTH = 0.5;
+
+/** The smallest town with its own area whose inner part (OWN_AREA_DEPTH of its radius) holds the point. */
+interface OwnArea {
+  radius: number;
+  distance: number;
+}
+
+/**
+ * A town with its own area is a municipality of its own inside a bigger place's area, in the
+ * same division (Westmount on Montreal's island). Weighed by relative depth alone, the big city,
+ * deep there, would leave it a few hundred metres around its point. So within half its radius a
+ * bigger place wins only nearer its own centre than the town's (and deeper, as everywhere): the
+ * city's centre or its section next door (Notre-Dame-de-Grâce beside Westmount) keeps its own
+ * streets, and a smaller place weighs as it always does.
+ */
+function ownAreaAt(places: Places, iso: string, latitude: number, longitude: number, own: OwnArea): void {
+  for (let i = 0; i < places.lat.length; i++) {
+    if (places.own[i] !== 1 || places.iso[i] !== iso || places.radius[i] >= own.radius) continue;
+    const distance = distanceKm(latitude, longitude, places.lat[i], places.lon[i]);
+    if (distance <= OWN_AREA_DEPTH * places.radius[i]) [own.radius, own.distance] = [places.radius[i], distance];
+  }
+}
+
+function bestIn(places: Places, iso: string, latitude: number, longitude: number, best: Best, own: OwnArea): void {
   for (let i = 0; i < places.lat.length; i++) {
     if (places.iso[i] !== iso) continue;
-    const score = placeScore(distanceKm(latitude, longitude, places.lat[i], places.lon[i]), places.radius[i]);
+    const distance = distanceKm(latitude, longitude, places.lat[i], places.lon[i]);
+    let score = placeScore(distance, places.radius[i]);
+    if (places.radius[i] > own.radius && distance > own.distance) score = Math.max(score, OWN_AREA_DEPTH);
     if (score < best.score) {
       best.score = score;
       best.name = places.name[i];
@@ -415,12 +462,14 @@ export class OfflineGeocoder {
     if (iso === '') return [{ ...EMPTY_ADDRESS }];
 
     const best: Best = { score: Infinity, name: '' };
-    bestIn(index.big, iso, lat, lon, best);
-    for (const tile of tiles) bestIn(tile.places, iso, lat, lon, best);
+    const ownArea: OwnArea = { ...NO_OWN_AREA };
+    for (const places of [index.big, ...tiles.map((tile) => tile.places)]) ownAreaAt(places, iso, lat, lon, ownArea);
+    bestIn(index.big, iso, lat, lon, best, ownArea);
+    for (const tile of tiles) bestIn(tile.places, iso, lat, lon, best, ownArea);
     // A place not read yet is more than NEAR_KM away and smaller than the big ones: it can only
     // win when no town's edge is within NEAR_KM - BIG_RADIUS_KM.
     if (best.score > 1 + (NEAR_KM - BIG_RADIUS_KM)) {
-      for (const tile of await this.readableTilesAround(index, lat, lon, FAR_KM)) bestIn(tile.places, iso, lat, lon, best);
+      for (const tile of await this.readableTilesAround(index, lat, lon, FAR_KM)) bestIn(tile.places, iso, lat, lon, best, NO_OWN_AREA);
     }
     const locality = best.score <= 1 + FAR_KM ? best.name : '';
     // The point's own tile is not among the others when it was read only on the second try.

@@ -37,6 +37,8 @@ const BAD_FILES: [string, unknown][] = [
   ['places that are not integers', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0.5, 0, 1, 0, 0] }],
   ['a place with a name out of range', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 3, 0] }],
   ['a place list cut short', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1] }],
+  ['towns with their own area that are no list', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: 0 }],
+  ['a town with its own area out of range', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: [1] }],
 ];
 
 describe('the shape of the data files', () => {

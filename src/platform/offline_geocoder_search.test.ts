@@ -11,6 +11,8 @@ interface Place {
   /** Inhabitants, in thousands, as the files store them. */
   thousands: number;
   iso: string;
+  /** A municipality of its own inside a bigger place's area, listed in the file's `o`. */
+  own?: boolean;
 }
 
 interface World {
@@ -57,7 +59,16 @@ function worldData(
       [lat, lon] = [e4(town.lat), e4(town.lon)];
       return row;
     });
-    files.set(key, { v: 1, k: key, c: countries, n: towns.map((town) => town.name), p, g: cell(iso ?? towns[0].iso) });
+    const o = towns.flatMap((town, i) => (town.own ? [i] : []));
+    files.set(key, {
+      v: 1,
+      k: key,
+      c: countries,
+      n: towns.map((town) => town.name),
+      p,
+      g: cell(iso ?? towns[0].iso),
+      ...(o.length > 0 ? { o } : {}),
+    });
   }
   const tree = (z: number, x: number, y: number): string => {
     if (z === ZOOM) return tiles.has(`${z}_${x}_${y}`) ? '1' : '0';
@@ -158,6 +169,35 @@ describe('how far the lookup looks for a town', () => {
       towns: [town('Avatown', 0.0969, 0.1758), town('Bevton', 0.0879, 0.3602, 1, 'XB')],
     });
     expect(found).toEqual({ locality: 'Bevton', country: 'Bevania', isoCountryCode: 'XB' });
+  });
+});
+
+describe('a municipality of its own inside a city', () => {
+  // Metro (1 million, 10 km across) in the index; 3 km east of its centre Ownton (20 000,
+  // 1.7 km across), a municipality of its own; 1.5 km north of Ownton a section of Metro
+  // (70 000, 3 km across), and 500 m south of it a hamlet.
+  const KM = 1 / 111.195;
+  const OWNTON = { lat: HOME.lat, lon: HOME.lon + 3 * KM };
+  const world = (own: boolean): World => ({
+    countries: [AVALAND],
+    land: onLand(),
+    big: [town('Metro', HOME.lat, HOME.lon, 1000)],
+    towns: [
+      { ...town('Ownton', OWNTON.lat, OWNTON.lon, 20), own },
+      town('Northside', OWNTON.lat + 1.5 * KM, OWNTON.lon, 70),
+      town('Hamlet', OWNTON.lat - 0.5 * KM, OWNTON.lon, 1),
+    ],
+  });
+
+  it.each([
+    ['700 m east of its point, where Metro is deeper', 'Ownton', 'Metro', 0, 0.7],
+    ['600 m south, 100 m past the hamlet', 'Hamlet', 'Hamlet', -0.6, 0],
+    ['800 m north, nearer the section’s point', 'Northside', 'Northside', 0.8, 0],
+    ['1.2 km east, beyond half its radius', 'Metro', 'Metro', 0, 1.2],
+  ])('%s: %s (%s where the file does not mark Ownton)', async (_where, marked, unmarked, north, east) => {
+    const at = [OWNTON.lat + north * KM, OWNTON.lon + east * KM] as const;
+    await expect(lookup(world(true), ...at)).resolves.toMatchObject({ found: { locality: marked } });
+    await expect(lookup(world(false), ...at)).resolves.toMatchObject({ found: { locality: unmarked } });
   });
 });
 
