@@ -89,6 +89,7 @@ function worldData(
       i,
       world.countries.findIndex(([code]) => code === place.iso),
     ]),
+    ...(big.some((place) => place.own) ? { o: big.flatMap((place, i) => (place.own ? [i] : [])) } : {}),
   });
 
   change(files);
@@ -198,6 +199,33 @@ describe('a municipality of its own inside a city', () => {
     const at = [OWNTON.lat + north * KM, OWNTON.lon + east * KM] as const;
     await expect(lookup(world(true), ...at)).resolves.toMatchObject({ found: { locality: marked } });
     await expect(lookup(world(false), ...at)).resolves.toMatchObject({ found: { locality: unmarked } });
+  });
+
+  const EAST = [OWNTON.lat, OWNTON.lon + 0.7 * KM] as const;
+
+  it('keeps it for a town listed in the index', async () => {
+    const inIndex: World = {
+      ...world(false),
+      big: [town('Metro', HOME.lat, HOME.lon, 1000), { ...town('Ownton', OWNTON.lat, OWNTON.lon, 20), own: true }],
+    };
+    await expect(lookup(inIndex, ...EAST)).resolves.toMatchObject({ found: { locality: 'Ownton' } });
+  });
+
+  it('keeps it inside a marked town around it: the smaller one’s inner half is its own', async () => {
+    // Midtown (50 000, 2.6 km across), marked too, 1 km west of Ownton: 450 m west of Ownton,
+    // inside both inner halves, Midtown is deeper but its point farther; 800 m west, nearer.
+    const nested: World = {
+      ...world(true),
+      towns: [...world(true).towns, { ...town('Midtown', OWNTON.lat, OWNTON.lon - 1 * KM, 50), own: true }],
+    };
+    await expect(lookup(nested, OWNTON.lat, OWNTON.lon - 0.45 * KM)).resolves.toMatchObject({ found: { locality: 'Ownton' } });
+    await expect(lookup(nested, OWNTON.lat, OWNTON.lon - 0.8 * KM)).resolves.toMatchObject({ found: { locality: 'Midtown' } });
+  });
+
+  it('leaves a bigger place listed at the very same point the deeper one, as everywhere', async () => {
+    // GeoNames gives some neighbouring villages one point to the minute; the bigger one answers there.
+    const twins: World = { ...world(true), towns: [...world(true).towns, town('Twinham', OWNTON.lat, OWNTON.lon, 40)] };
+    await expect(lookup(twins, ...EAST)).resolves.toMatchObject({ found: { locality: 'Twinham' } });
   });
 });
 
