@@ -38,7 +38,12 @@ const BAD_FILES: [string, unknown][] = [
   ['a place with a name out of range', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 3, 0] }],
   ['a place list cut short', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1] }],
   ['towns with their own area that are no list', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: 0 }],
-  ['a town with its own area out of range', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: [1] }],
+  ['a town with its own area out of range', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: [0, 1] }],
+  [
+    'a town with its own area at a place before the first',
+    { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: [-1] },
+  ],
+  ['a town with its own area between two places', { v: 1, t: '1', c: [['AU', 'Australia']], n: ['Sydney'], b: [0, 0, 1, 0, 0], o: [0.5] }],
 ];
 
 describe('the shape of the data files', () => {

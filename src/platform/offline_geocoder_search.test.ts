@@ -222,6 +222,17 @@ describe('a municipality of its own inside a city', () => {
     await expect(lookup(nested, OWNTON.lat, OWNTON.lon - 0.8 * KM)).resolves.toMatchObject({ found: { locality: 'Midtown' } });
   });
 
+  it('keeps it only in its own country', async () => {
+    // Ownton is Bevania's here; at the point, in Avaland, Metro is deeper than Cornerby (5 000) 420 m away.
+    const across: World = {
+      countries: [AVALAND, BEVANIA],
+      land: [{ lat: EAST[0], lon: EAST[1], iso: 'XA' }],
+      big: [town('Metro', HOME.lat, HOME.lon, 1000)],
+      towns: [{ ...town('Ownton', OWNTON.lat, OWNTON.lon, 20, 'XB'), own: true }, town('Cornerby', EAST[0] + 0.42 * KM, EAST[1], 5)],
+    };
+    await expect(lookup(across, ...EAST)).resolves.toMatchObject({ found: { locality: 'Metro', isoCountryCode: 'XA' } });
+  });
+
   it('leaves a bigger place listed at the very same point the deeper one, as everywhere', async () => {
     // GeoNames gives some neighbouring villages one point to the minute; the bigger one answers there.
     const twins: World = { ...world(true), towns: [...world(true).towns, town('Twinham', OWNTON.lat, OWNTON.lon, 40)] };
