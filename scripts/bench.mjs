@@ -175,8 +175,15 @@ function startGzipServer(root) {
 // browser's own source answers, from the context's geolocation), when the page's first paint is
 // (the first frame after its root gets content) and when `text` is painted in `selector`: the
 // Element Timing entry of the element, marked for it as it enters the page with that text.
-function instrument({ selector, text }) {
+function instrument({ selector, text, takesOver }) {
   const marks = (window.__bench = {});
+  // Tells the bench once the load's marks are all in (a binding of the bench's: it runs nothing in
+  // the page, where polling from the bench would run its own script between the page's frames).
+  const done = () => {
+    if (marks.done || marks.painted === undefined || marks.firstPaint === undefined || (takesOver && marks.takeOver === undefined)) return;
+    marks.done = true;
+    window.__benchDone();
+  };
   const geo = navigator.geolocation;
   for (const name of ['getCurrentPosition', 'watchPosition']) {
     const original = geo[name].bind(geo);
@@ -203,7 +210,10 @@ function instrument({ selector, text }) {
   }).observe({ type: 'paint', buffered: true });
   const settle = (now) => {
     if (marks.contentfulPaint === undefined) requestAnimationFrame(settle);
-    else marks.painted = Math.max(now, marks.contentfulPaint);
+    else {
+      marks.painted = Math.max(now, marks.contentfulPaint);
+      done();
+    }
   };
   const everyFrame = () => {
     if (shown()) requestAnimationFrame(settle);
@@ -225,11 +235,17 @@ function instrument({ selector, text }) {
       !document.getElementById('first-screen')?.checkVisibility()
     ) {
       marks.takeOverAsked = true;
-      requestAnimationFrame(() => (marks.takeOver = performance.now()));
+      requestAnimationFrame(() => {
+        marks.takeOver = performance.now();
+        done();
+      });
     }
     if (marks.firstPaintAsked === undefined && document.getElementById('root')?.firstChild) {
       marks.firstPaintAsked = true;
-      requestAnimationFrame(() => (marks.firstPaint = performance.now()));
+      requestAnimationFrame(() => {
+        marks.firstPaint = performance.now();
+        done();
+      });
     }
     for (const node of document.querySelectorAll(selector)) {
       // The element that holds the text itself (a text node of its own), not one around it.
@@ -249,6 +265,9 @@ function instrument({ selector, text }) {
   });
 }
 
+// The loads whose marks are awaited: each page's resolve, called by the page's `__benchDone`.
+const marksIn = new Map();
+
 /** A fresh browser profile: `worker` lets the page's service worker run, as browsers do. */
 async function newVisitor(browser, target, { worker }) {
   const context = await browser.newContext({
@@ -259,7 +278,8 @@ async function newVisitor(browser, target, { worker }) {
   });
   // A browser without service workers, as the end-to-end tests run.
   if (!worker) await context.addInitScript(() => delete Navigator.prototype.serviceWorker);
-  await context.addInitScript(instrument, { selector: target.selector, text: target.text });
+  await context.exposeBinding('__benchDone', ({ page }) => marksIn.get(page)?.());
+  await context.addInitScript(instrument, { selector: target.selector, text: target.text, takesOver: target.hasWorker === true });
   return context;
 }
 
@@ -274,15 +294,16 @@ async function load(context, profile, target) {
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
-  await page.goto(target.url);
-  await page.waitForFunction(
-    (takesOver) =>
-      window.__bench?.painted !== undefined &&
-      window.__bench?.firstPaint !== undefined &&
-      (!takesOver || window.__bench?.takeOver !== undefined),
-    target.hasWorker === true,
-    { timeout: 60000 },
-  );
+  const marked = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${target.url}: the load's marks did not come within 60 s`)), 60000);
+    marksIn.set(page, () => (clearTimeout(timer), resolve()));
+  });
+  try {
+    await page.goto(target.url);
+    await marked;
+  } finally {
+    marksIn.delete(page);
+  }
   // Shifts that come right after the take-over count too.
   await page.waitForTimeout(CLS_SETTLE_MS);
   const marks = await page.evaluate(() => {
@@ -290,7 +311,10 @@ async function load(context, profile, target) {
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < firstPaint);
-    const inline = [...document.scripts].filter((script) => !script.src).map((script) => script.textContent ?? '');
+    // The page's own scripts (not its data blocks, which hold HTML).
+    const inline = [...document.scripts]
+      .filter((script) => !script.src && (!script.type || /javascript|module/i.test(script.type)))
+      .map((script) => script.textContent ?? '');
     return {
       ...window.__bench,
       jsBeforeFirstPaint: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),

@@ -280,14 +280,26 @@ export function renderFirstScreen({ root = repoRoot, version, windows = FRAME_WI
     // The frame draws its texts in the app's faces cut to its own characters (FIRST_SCREEN_FAMILY,
     // a few KB each, asked for first; scripts/web_fonts.mjs), falling back to the faces themselves.
     const family = (list) => `&quot;${FIRST_SCREEN_FAMILY}&quot;,${list}`;
-    const plainHtml = drawn
-      .map((text, index) => `<div ${frame.VARIANT_ATTRIBUTE}="${index}">${text.replace(/\bdata-testid="/g, `${part}="`)}</div>`)
-      .join('');
-    const html = plainHtml.replace(
-      /\bstyle="([^"]*)"/g,
-      (attribute, style) => `style="${style.replace(/(^|;)font-family:([^;]+)/g, (_, at, list) => `${at}font-family:${family(list)}`)}"`,
+    const plainVariants = drawn.map(
+      (text, index) => `<div ${frame.VARIANT_ATTRIBUTE}="${index}">${text.replace(/\bdata-testid="/g, `${part}="`)}</div>`,
     );
+    const plainHtml = plainVariants.join('');
+    const withFamily = (text) =>
+      text.replace(
+        /\bstyle="([^"]*)"/g,
+        (attribute, style) => `style="${style.replace(/(^|;)font-family:([^;]+)/g, (_, at, list) => `${at}font-family:${family(list)}`)}"`,
+      );
+    const html = withFamily(plainHtml);
     if (!html.includes(`${part}="latitude-value"`)) throw new Error('The first screen draws no latitude');
+    // Each variant is written into the page as the text of a data block (a script element of a type
+    // the browser does not run), which the parser reads as one run of text: the page's first script
+    // puts the one that fits the window into the frame. The parser builds no elements, and the
+    // browser styles none, for the variants the window does not show.
+    const sources = plainVariants.map((text, index) => {
+      const source = withFamily(text);
+      if (/<\/?script|<!--/i.test(source)) throw new Error(`The first screen's variant ${index} holds text a data block cannot`);
+      return `<script type="text/html" ${frame.VARIANT_SOURCE_ATTRIBUTE}="${index}">${source}</script>`;
+    });
     const shown = frame.FIRST_SCREEN_SHOWN;
     // The rules of the classes the frame uses (the sheet holds those of every module loaded).
     const used = new Set(html.match(/\bclass="[^"]*"/g).flatMap((attribute) => attribute.slice(7, -1).split(/\s+/)));
@@ -320,7 +332,7 @@ export function renderFirstScreen({ root = repoRoot, version, windows = FRAME_WI
       .replace(/<[^>]*>/g, '')
       .replace(/&(?:amp|lt|gt|quot|#x27|#39);/g, (entity) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' })[entity] ?? "'");
     return {
-      html: `<div id="${frame.FIRST_SCREEN_ID}" aria-hidden="true" inert>${html}</div>`,
+      html: `<div id="${frame.FIRST_SCREEN_ID}" aria-hidden="true" inert>${sources.join('')}</div>`,
       css,
       styleId: frame.FIRST_SCREEN_STYLE_ID,
       version,

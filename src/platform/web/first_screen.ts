@@ -22,6 +22,11 @@ export const FIRST_SCREEN_SHOWN = 'data-first-screen';
 export const FIRST_SCREEN_READY = 'data-first-screen-ready';
 /** Each variant of the frame (one per shape of the screen) carries its number in this attribute. */
 export const VARIANT_ATTRIBUTE = 'data-variant';
+/**
+ * The page holds each variant as the text of a data block marked with its number in this
+ * attribute; the variant that fits the window is put into the frame from there.
+ */
+export const VARIANT_SOURCE_ATTRIBUTE = 'data-variant-source';
 /** The frame's elements are named by this attribute (the app's test ids), so that nothing takes them for the app's. */
 export const PART_ATTRIBUTE = 'data-first-screen-part';
 /** Where the bundle hands its start to the page's first script (scripts/export_web.mjs). */
@@ -128,17 +133,39 @@ function insetsOf(doc: Document): number[] {
  * areas or of a shape no variant was drawn for (the launch screen stays until the app draws).
  * Answers whether a variant is shown.
  */
-export function placeFrame(doc: Document, { variants, version }: FrameVariants): boolean {
+export function placeFrame(doc: Document, { variants, version }: FrameVariants): number {
   const root = doc.documentElement;
   const sizes = frameSizes(root.clientWidth, root.clientHeight, version);
   const variant = insetsOf(doc).some((inset) => inset !== 0) ? -1 : variantFor(variants, sizes);
   if (variant < 0) {
     root.removeAttribute(FIRST_SCREEN_SHOWN);
-    return false;
+    return -1;
   }
   for (const [name, value] of sizesOf(sizes)) if (typeof value === 'number') root.style.setProperty(variableOf(name), `${value}px`);
   root.setAttribute(FIRST_SCREEN_SHOWN, String(variant));
+  return variant;
+}
+
+/**
+ * Puts variant `variant` into the frame from its data block in place of the one there (none for
+ * -1), with the texts written so far; answers whether the frame holds it.
+ */
+function drawVariant(doc: Document, variant: number, written: ReadonlyMap<string, string>): boolean {
+  const frame = doc.getElementById(FIRST_SCREEN_ID);
+  if (!frame) return false;
+  const drawn = frame.querySelector(`:scope > [${VARIANT_ATTRIBUTE}]`);
+  if (drawn?.getAttribute(VARIANT_ATTRIBUTE) !== String(variant)) {
+    drawn?.remove();
+    const source = variant < 0 ? null : frame.querySelector(`[${VARIANT_SOURCE_ATTRIBUTE}="${variant}"]`);
+    if (!source) return false;
+    frame.insertAdjacentHTML('beforeend', source.textContent ?? '');
+  }
+  for (const [part, text] of written) writeInto(frame, part, text);
   return true;
+}
+
+function writeInto(frame: Element, part: string, text: string): void {
+  frame.querySelectorAll(`[${PART_ATTRIBUTE}="${part}"]`).forEach((element) => (element.textContent = text));
 }
 
 /**
@@ -147,25 +174,38 @@ export function placeFrame(doc: Document, { variants, version }: FrameVariants):
  */
 export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants, page: PageStart): FirstScreen {
   const doc = win.document;
-  let shown = placeFrame(doc, variants);
+  let variant = placeFrame(doc, variants);
+  let shown = variant >= 0;
   let started = false;
   let gone = false;
+  let parsed = false;
+  // What has been written into the frame, for a variant put in later.
+  const written = new Map<string, string>();
   const onResize = () => {
-    shown = placeFrame(doc, variants);
+    variant = placeFrame(doc, variants);
+    shown = variant >= 0;
+    if (parsed) drawVariant(doc, variant, written);
   };
   win.addEventListener('resize', onResize);
 
-  // The frame is written into the page below this script: what is written waits until it is parsed.
+  // The frame is written into the page below this script: what is written waits until it is parsed,
+  // and then the variant that fits the window goes into it.
   const whenParsed = (run: () => void) => {
     const attempt = () => {
       if (gone || started) return;
-      if (doc.getElementById('root')) run();
-      else win.requestAnimationFrame(attempt);
+      if (!doc.getElementById('root')) return void win.requestAnimationFrame(attempt);
+      if (!parsed) {
+        parsed = true;
+        shown = drawVariant(doc, variant, written);
+      }
+      run();
     };
     attempt();
   };
   const write = (part: string, text: string) => {
-    doc.querySelectorAll(`#${FIRST_SCREEN_ID} [${PART_ATTRIBUTE}="${part}"]`).forEach((element) => (element.textContent = text));
+    written.set(part, text);
+    const frame = doc.getElementById(FIRST_SCREEN_ID);
+    if (frame) writeInto(frame, part, text);
   };
 
   const screen: FirstScreen = {
@@ -246,9 +286,11 @@ export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants
           // The frame is what the app would show first: the launch screen has done its work.
           doc.getElementById(LAUNCH_SCREEN)?.remove();
           doc.documentElement.setAttribute(FIRST_SCREEN_READY, '');
-          // Then the app's own faces, for its first frame; and the app may start.
+          // Then the app's own faces, for its first frame; and the app may start once the frame's
+          // picture is on screen (the frame after the one that draws it): its start-up is one long
+          // task, which would otherwise hold that picture back.
           void facesOf(doc, true);
-          startNow();
+          win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(startNow, 0)));
         };
         facesOf(doc).then(reveal, reveal);
       });

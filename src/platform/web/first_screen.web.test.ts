@@ -36,18 +36,27 @@ function pageStart(files = new Map<string, Promise<unknown>>()) {
 
 const PARTS = ['latitude-value', 'longitude-value', 'address-line'];
 
-/** The page as the export writes it: the launch screen, the frame (two variants), the app's root. */
-function writePage(width: number, height: number) {
+/** The window's size, as the page's root reports it. */
+function sizeWindow(width: number, height: number) {
   Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: width });
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: height });
+}
+
+/** The page as the export writes it: the launch screen, the frame (two variants, as data blocks), the app's root. */
+function writePage(width: number, height: number) {
+  sizeWindow(width, height);
   const variant = (n: number) =>
-    `<div data-variant="${n}">${PARTS.map((part) => `<div data-first-screen-part="${part}"></div>`).join('')}</div>`;
+    `<script type="text/html" data-variant-source="${n}"><div data-variant="${n}">${PARTS.map(
+      (part) => `<div data-first-screen-part="${part}"></div>`,
+    ).join('')}</div></script>`;
   document.body.innerHTML = `<div id="launch-screen"></div><div id="first-screen">${variant(0)}${variant(1)}</div><div id="root"></div>`;
   document.documentElement.removeAttribute('data-first-screen');
   document.documentElement.removeAttribute('data-first-screen-ready');
 }
 
 const texts = (part: string) => Array.from(document.querySelectorAll(`[data-first-screen-part="${part}"]`)).map((node) => node.textContent);
+/** The variants put into the frame. */
+const drawn = () => Array.from(document.querySelectorAll('#first-screen > [data-variant]'), (node) => node.getAttribute('data-variant'));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const VERSION = '1.0.0';
@@ -82,6 +91,38 @@ describe("the page's first screen", () => {
     expect(root.style.getPropertyValue('--corvisa-layout-logo-width')).toBe(logoWidth);
   });
 
+  it('puts only the variant the window shows into the frame once it is parsed, and the other one when the window changes shape', async () => {
+    writePage(390, 844);
+    const { start, answer } = pageStart();
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    expect(drawn()).toEqual(['0']);
+    answer({ latitude: -33.8688197, longitude: 151.2092955 });
+    await flush();
+    expect(texts('latitude-value')).toEqual(['-33.868819']);
+
+    sizeWindow(1280, 800);
+    window.dispatchEvent(new Event('resize'));
+    expect(drawn()).toEqual(['1']);
+    expect(document.documentElement.getAttribute('data-first-screen')).toBe('1');
+    // What was written is in the variant put in.
+    expect(texts('latitude-value')).toEqual(['-33.868819']);
+    expect(texts('longitude-value')).toEqual(['151.209295']);
+
+    // And back, as a phone turned twice.
+    sizeWindow(390, 844);
+    window.dispatchEvent(new Event('resize'));
+    expect(drawn()).toEqual(['0']);
+    expect(texts('latitude-value')).toEqual(['-33.868819']);
+  });
+
+  it('puts no variant into the frame in a window none was drawn for', () => {
+    writePage(1280, 800);
+    const { start } = pageStart();
+    startFirstScreen(window, { variants: variantList().slice(0, 1), version: VERSION }, start);
+    expect(drawn()).toEqual([]);
+    expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+  });
+
   it('chooses no variant for a window whose fixed sizes none was drawn with', () => {
     const [whole] = variantList();
     const other: FrameVariant = { column: false, fixed: [['layout.versionLabel.maxLines', 3]] };
@@ -95,18 +136,18 @@ describe("the page's first screen", () => {
     const { start, answer } = pageStart(geoFiles());
     startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
     await flush();
-    expect(texts('latitude-value')).toEqual(['', '']);
+    expect(texts('latitude-value')).toEqual(['']);
     expect(document.getElementById('launch-screen')).not.toBeNull();
 
     answer({ latitude: -33.8688197, longitude: 151.2092955 });
     await flush();
-    expect(texts('latitude-value')).toEqual(['-33.868819', '-33.868819']);
-    expect(texts('longitude-value')).toEqual(['151.209295', '151.209295']);
+    expect(texts('latitude-value')).toEqual(['-33.868819']);
+    expect(texts('longitude-value')).toEqual(['151.209295']);
     expect(document.getElementById('launch-screen')).toBeNull();
     expect(document.documentElement.hasAttribute('data-first-screen-ready')).toBe(true);
     // The town once the page's geocoder has read its tiles.
     await until(() => texts('address-line')[0] !== '');
-    expect(texts('address-line')).toEqual(['Sydney, Australia', 'Sydney, Australia']);
+    expect(texts('address-line')).toEqual(['Sydney, Australia']);
     // The app looks places up with the page's geocoder, the tiles it read already in it.
     await expect(start.geocoder?.lookup(-33.8688197, 151.2092955)).resolves.toMatchObject([{ locality: 'Sydney' }]);
   });
@@ -118,7 +159,7 @@ describe("the page's first screen", () => {
     pageFirstScreen(window)?.appStarted();
     answer({ latitude: -33.8688197, longitude: 151.2092955 });
     await flush();
-    expect(texts('latitude-value')).toEqual(['', '']);
+    expect(texts('latitude-value')).toEqual(['']);
     expect(document.getElementById('launch-screen')).not.toBeNull();
 
     pageFirstScreen(window)?.handOver();
@@ -133,7 +174,7 @@ describe("the page's first screen", () => {
     startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
     answer(null);
     await flush();
-    expect(texts('latitude-value')).toEqual(['', '']);
+    expect(texts('latitude-value')).toEqual(['']);
     expect(document.getElementById('launch-screen')).not.toBeNull();
     expect(document.documentElement.hasAttribute('data-first-screen-ready')).toBe(false);
   });
