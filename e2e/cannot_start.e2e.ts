@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { writeScriptIntegrity, writeServiceWorker } from '../scripts/export_web.mjs';
+import { bundleParts as bundlePartsOf, writeScriptIntegrity, writeServiceWorker } from '../scripts/export_web.mjs';
 import { startServer } from '../scripts/serve_web.mjs';
 import { distDir, expect, test, waitForConsoleLine } from './harness';
 
@@ -18,7 +18,7 @@ const LATITUDE = '-33.868819';
 /** The page's bundle parts, in the page's order, as paths under the build. */
 function bundleParts(build: string): string[] {
   const html = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/g)].map((match) => match[1]);
+  return bundlePartsOf(html).map((part) => part.slice(1));
 }
 
 /** Drops the precompressed copies of a file, so the server sends the file as it is on disk. */

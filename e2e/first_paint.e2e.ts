@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 
 import type { ConsoleMessage, Request, Route } from '@playwright/test';
 
+import { bundleParts } from '../scripts/export_web.mjs';
 import { distDir, expect, renderer, test, waitForConsoleLine } from './harness';
 
 const BAR_ICONS = ['refresh', 'map-outline', 'share-variant'];
@@ -87,16 +88,16 @@ test.describe('the first screen', () => {
     context.browserContext.on('request', (request: Request) => requests.push(new URL(request.url()).pathname));
     const { page } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
-    // In the page's order: the bundle's script tags, then the page's own inline script. Chunks the
-    // app loads later (Firebase, at idle) are added by script and carry no `defer`: not the page's.
+    // In the page's order: the bundle's parts (preloaded from the top, run by the page's first
+    // script), then the page's own inline script (not its data blocks, which hold HTML).
     const order = await page.evaluate(() =>
-      Array.from(document.scripts)
-        .filter((script) => !script.src || script.defer)
-        .map((script) => (script.src ? new URL(script.src).pathname : 'inline')),
+      Array.from(document.querySelectorAll('link[data-bundle-part], script:not([src]):not([type])'), (node) =>
+        node instanceof HTMLLinkElement ? new URL(node.href).pathname : 'inline',
+      ),
     );
     const bundle = order.filter((entry) => entry.startsWith('/_expo/'));
     expect(bundle.length).toBeGreaterThan(1);
-    expect(order.slice(0, bundle.length + 1)).toEqual([...bundle, 'inline']);
+    expect(order).toEqual([...bundle, 'inline']);
     // The first part is on its way before the page's script reads the geocoder's index.
     expect(requests.indexOf(bundle[0])).toBeGreaterThan(-1);
     expect(requests.indexOf(bundle[0])).toBeLessThan(requests.indexOf('/geo/index.tile'));
@@ -130,10 +131,13 @@ test.describe('the first screen', () => {
 // notice) that a busy machine happens to start before the coordinates is not part of the first paint.
 const FIRST_PAINT_JS_BUDGET = renderer === 'react' ? 160 * 1024 : 111 * 1024;
 
-/** The scripts the exported page names in its own script tags, by URL path. */
+/** The scripts the exported page names: its script tags and the bundle's parts it preloads, by URL path. */
 function pageScripts(): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => new URL(match[1], 'http://page.test').pathname);
+  return [
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => new URL(match[1], 'http://page.test').pathname),
+    ...bundleParts(html),
+  ];
 }
 
 // Runs in the page before its scripts: notes the moment the coordinates are in the page.

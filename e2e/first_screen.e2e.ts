@@ -148,6 +148,51 @@ test.describe("the page's first screen", () => {
     });
   }
 
+  test('runs the bundle only once the frame with the coordinates is on screen', async ({ app }) => {
+    const context = await app.newContext({ viewport: PHONE });
+    // When the frame came up with the coordinates, the frames drawn since, and when the page put in
+    // its first bundle part.
+    await context.browserContext.addInitScript(() => {
+      const marks: { shownAt?: number; framesSince: number; framesBeforeBundle?: number; bundleAt?: number } = { framesSince: 0 };
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const count = () => {
+        if (marks.shownAt !== undefined) marks.framesSince++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      new MutationObserver(() => {
+        if (marks.shownAt === undefined && document.documentElement.hasAttribute('data-first-screen-ready'))
+          marks.shownAt = performance.now();
+        if (marks.bundleAt === undefined && document.querySelector('script[src^="/_expo/static/js/web/index-"]')) {
+          marks.bundleAt = performance.now();
+          marks.framesBeforeBundle = marks.framesSince;
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    expect(marks.shownAt).toBeDefined();
+    expect(marks.bundleAt).toBeGreaterThan(marks.shownAt);
+    // The frame that draws it and the one after (whose picture is on screen by then).
+    expect(marks.framesBeforeBundle).toBeGreaterThanOrEqual(2);
+  });
+
+  test('starts the app where the page could not run its first script', async ({ app }) => {
+    const context = await app.newContext({ viewport: PHONE });
+    await context.browserContext.route(`${app.url}/`, async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const withoutFirstScript = html.replace(/<script>[\s\S]*?<\/script>/, '');
+      expect(withoutFirstScript.length).toBeLessThan(html.length);
+      await route.fulfill({ response, body: withoutFirstScript });
+    });
+    const { page } = await context.open();
+    await waitForConsoleLine(page, '_getCurrentLocation: Success');
+    await expect(page.getByTestId('latitude-value')).toHaveText(LATITUDE);
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+  });
+
   test('stays out of the way where there is no early fix: the launch screen until the app draws', async ({ app }) => {
     const context = await app.newContext({ viewport: PHONE, location: null });
     const bundle = await holdBundle(context.browserContext);

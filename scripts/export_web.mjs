@@ -68,7 +68,7 @@ function setPagePolicy(outDir, measurementId, script) {
   // tags (which only start their downloads there), before anything else loads.
   const filled = html.replace(meta, `$1${contentSecurityPolicy({ measurementId, forMeta: true, scriptHashes: [script.hash] })}$2`);
   const policyEnd = filled.indexOf('/>', filled.search(meta)) + 2;
-  const bundleTags = /^(?:\s*<script src="[^"]+" defer><\/script>)*/.exec(filled.slice(policyEnd))[0];
+  const bundleTags = /^(?:\s*<link rel="preload" as="script" [^>]*\/>)*/.exec(filled.slice(policyEnd))[0];
   const at = policyEnd + bundleTags.length;
   fs.writeFileSync(
     page,
@@ -156,13 +156,14 @@ function splitBundle(outDir, parts = BUNDLE_PARTS) {
     new vm.Script(code, { filename: `part ${written.length + 1} of ${match[1]}` });
     const name = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
     fs.writeFileSync(path.join(path.dirname(file), name), code);
-    tags.push(`<script src="/_expo/static/js/web/${name}" defer></script>`);
+    tags.push(`<link rel="preload" as="script" href="/_expo/static/js/web/${name}" fetchpriority="low" ${BUNDLE_PART_ATTRIBUTE} />`);
     written.push(code.length);
   }
   fs.rmSync(file);
   // The parts are requested from the top of the page, right after its policy: the parser meets them
-  // before any other script, so their downloads (and compiles) start at once. They still run after
-  // the page is parsed, in order.
+  // before any other script, so their downloads (and compiles) start at once. The page's first
+  // script runs them, in order, once its first screen is on display (src/platform/web/bundle_release.ts);
+  // public/start_fallback.js does where that script did not run.
   const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/;
   const policy = meta.exec(html);
   if (!policy) throw new Error('dist/index.html has no Content-Security-Policy meta tag to load the bundle after');
@@ -170,6 +171,16 @@ function splitBundle(outDir, parts = BUNDLE_PARTS) {
   const rest = html.slice(at).replace(tag, '');
   fs.writeFileSync(page, `${html.slice(0, at)}\n    ${tags.join('')}${rest}`);
   return written;
+}
+
+/** The attribute of the preload links that name the bundle's parts (src/platform/web/bundle_release.ts). */
+export const BUNDLE_PART_ATTRIBUTE = 'data-bundle-part';
+
+/** The bundle's parts the page names, in its order, by URL path. */
+export function bundleParts(html) {
+  return [...html.matchAll(/<link\s[^>]*\bhref="(\/_expo\/static\/js\/[^"]+\.js)"[^>]*>/g)]
+    .filter((match) => match[0].includes(BUNDLE_PART_ATTRIBUTE))
+    .map((match) => match[1]);
 }
 
 /** V8's explicit compile hint: compile every function of the script while it downloads, off the main thread. */
@@ -182,7 +193,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  */
 function hintEagerCompile(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const bundles = [...html.matchAll(/<script\s+src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const bundles = bundleParts(html);
   if (bundles.length === 0) throw new Error('dist/index.html loads no bundle to mark for eager compilation');
   for (const bundle of bundles) {
     const file = path.join(outDir, bundle);
@@ -232,7 +243,7 @@ export function integrityOf(data) {
 }
 
 /**
- * Gives each of the page's script tags the integrity of the file it loads: the browser runs a
+ * Gives each of the page's script tags and the bundle's preload links the integrity of the file it loads: the browser runs a
  * script only when its bytes are the build's (a part cut short by a deploy, or a different copy
  * kept somewhere, is refused, and the page's watch says the app could not start). Run after the
  * last change to the scripts; answers how many tags it marked.
@@ -241,11 +252,18 @@ export function writeScriptIntegrity(outDir) {
   const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   let marked = 0;
-  const written = html.replace(/<script\b([^>]*?)\ssrc="(\/[^"]+)"([^>]*)>/g, (tag, before, src, after) => {
-    const attributes = `${before} src="${src}"${after}`.replace(/\s+integrity="[^"]*"/, '');
+  const marks = (tag, before, src, after, attribute) => {
+    const attributes = `${before} ${attribute}="${src}"${after}`.replace(/\s+integrity="[^"]*"/, '').replace(/\s*\/$/, '');
     marked++;
-    return `<script${attributes} integrity="${integrityOf(fs.readFileSync(path.join(outDir, src)))}">`;
-  });
+    return `${tag}${attributes} integrity="${integrityOf(fs.readFileSync(path.join(outDir, src)))}"`;
+  };
+  const written = html
+    .replace(/<script\b([^>]*?)\ssrc="(\/[^"]+)"([^>]*)>/g, (_, before, src, after) => `${marks('<script', before, src, after, 'src')}>`)
+    // The bundle's parts, which the page's first script runs with the same integrity.
+    .replace(
+      /<link\b([^>]*?\brel="preload"[^>]*?\bas="script"[^>]*?)\shref="(\/[^"]+)"([^>]*?)\s*\/?>/g,
+      (_, before, src, after) => `${marks('<link', before, src, after, 'href')} />`,
+    );
   if (marked === 0) throw new Error('dist/index.html loads no script to give an integrity');
   fs.writeFileSync(page, written);
   return marked;
@@ -387,7 +405,7 @@ function precompress(outDir) {
 }
 
 /** The page's own plain scripts from public/, which the export serves minified (their comments are for the sources). */
-export const PUBLIC_SCRIPTS = ['register_service_worker.js', 'update_notice.js'];
+export const PUBLIC_SCRIPTS = ['register_service_worker.js', 'start_fallback.js', 'update_notice.js'];
 
 async function minifyPublicScripts(outDir) {
   const { minify } = await import('terser');

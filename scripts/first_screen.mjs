@@ -336,6 +336,8 @@ export function renderFirstScreen({ root = repoRoot, version, windows = FRAME_WI
       css,
       styleId: frame.FIRST_SCREEN_STYLE_ID,
       version,
+      // The family the frame's texts are drawn in, whose faces the page's first script waits for.
+      family: FIRST_SCREEN_FAMILY,
       // The faces the frame draws in (web_fonts.json's names) and the characters it draws.
       faces: facesDrawn(plainHtml, rules, faces.EMBEDDED_FACES).map((url) => path.basename(url, '.woff2')),
       characters: [...new Set(`${texts}${COORDINATE_CHARACTERS} `)].sort().join(''),

@@ -1,4 +1,4 @@
-// The page's first script (src/platform/web/start_watch.ts, page_start.ts, first_screen.ts and the
+// The page's first script (src/platform/web/bundle_release.ts, start_watch.ts, page_start.ts, first_screen.ts and the
 // little they import), as the export writes it into index.html: bundled on its own into one plain script that
 // calls `watchStart(window)` and `startPage(window)`, and the hash under which the page's Content Security Policy lets that one
 // inline script run.
@@ -12,6 +12,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export const PAGE_START_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'page_start.ts');
 export const START_WATCH_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'start_watch.ts');
 export const FIRST_SCREEN_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'first_screen.ts');
+export const BUNDLE_RELEASE_SOURCE = path.join(repoRoot, 'src', 'platform', 'web', 'bundle_release.ts');
 const ENTRY = '\0page-start-entry';
 
 /** Rollup plugin: our TypeScript sources, transpiled one file at a time (the typecheck is npm test's). */
@@ -73,16 +74,24 @@ export async function bundleScript(entryCode, what) {
  * window and writes the early fix into it (src/platform/web/first_screen.ts).
  */
 export async function pageStartScript({ firstScreen = null } = {}) {
-  // The watch first: whatever happens after, a page that cannot start says so.
+  // The bundle's release first (a first script that fails after it still has the bundle run), then
+  // the watch: whatever happens after, a page that cannot start says so.
   const code = await bundleScript(
     [
+      `import { holdBundle } from './${path.basename(BUNDLE_RELEASE_SOURCE, '.ts')}';`,
       `import { watchStart } from './${path.basename(START_WATCH_SOURCE, '.ts')}';`,
       `import { startPage } from './${path.basename(PAGE_START_SOURCE, '.ts')}';`,
       ...(firstScreen ? [`import { startFirstScreen } from './${path.basename(FIRST_SCREEN_SOURCE, '.ts')}';`] : []),
-      'watchStart(window);',
+      'const bundle = holdBundle(window);',
+      'try {',
+      '  watchStart(window, { scriptsRun: bundle.ran });',
       firstScreen
-        ? `startFirstScreen(window, ${JSON.stringify({ variants: firstScreen.variants, version: firstScreen.version })}, startPage(window));`
-        : 'startPage(window);',
+        ? `  startFirstScreen(window, ${JSON.stringify({ variants: firstScreen.variants, version: firstScreen.version, family: firstScreen.family })}, startPage(window), bundle);`
+        : '  startPage(window);\n  bundle.release();',
+      '} catch (error) {',
+      '  bundle.release();',
+      '  throw error;',
+      '}',
       '',
     ].join('\n'),
     'page script',

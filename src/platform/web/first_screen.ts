@@ -11,6 +11,7 @@ import { coordinateText } from '../../home/coordinate_text';
 import { addressLine } from '../../home/address_line';
 import { screenArea, type ScreenArea } from '../../toolkit/screen_area_rule';
 import { OfflineGeocoder } from '../offline_geocoder';
+import type { BundleRelease } from './bundle_release';
 import { FIRST_SCREEN_KEY, type FirstScreen } from './first_screen_handle';
 import { fetchGeoFile, GEO_DATA_PATH, type PageStart } from './page_requests';
 
@@ -32,9 +33,10 @@ export const PART_ATTRIBUTE = 'data-first-screen-part';
 /** Where the bundle hands its start to the page's first script (scripts/export_web.mjs). */
 export const APP_START_KEY = '__corvisaStartApp';
 /**
- * The longest the app's start waits for the frame to show the early fix, from the moment the
- * bundle is in. The app itself shows nothing before the fix either; its start-up task (a few
- * hundred ms on a slow phone) would only keep the fix's answer waiting behind it.
+ * The longest the bundle waits for the frame to show the early fix, from the moment the page is
+ * parsed (and the app's start, should the bundle have run before). The app itself shows nothing
+ * before the fix either; the bundle's run and the app's start-up task (a few hundred ms on a slow
+ * phone) would only keep the fix's answer waiting behind them.
  */
 export const START_HOLD_MS = 300;
 /** The longest the frame stays once the app has taken over, for the app's faces to come in. */
@@ -94,10 +96,12 @@ export interface FrameVariant {
   fixed: Size[];
 }
 
-/** The frame's variants, as the export drew them, and the version label they show. */
+/** The frame's variants, as the export drew them, the version label they show and the family of its faces. */
 export interface FrameVariants {
   variants: FrameVariant[];
   version: string;
+  /** The font family the frame draws its texts in (the app's faces cut to its characters). */
+  family?: string;
 }
 
 /** The first variant that fits `sizes`, or -1. */
@@ -172,7 +176,12 @@ function writeInto(frame: Element, part: string, text: string): void {
  * Shows the page's first screen for the window (again on every resize until the app takes over)
  * and writes the early fix's coordinates and town into it while the app has not started.
  */
-export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants, page: PageStart): FirstScreen {
+export function startFirstScreen(
+  win: FirstScreenWindow,
+  variants: FrameVariants,
+  page: PageStart,
+  bundle: Pick<BundleRelease, 'release'>,
+): FirstScreen {
   const doc = win.document;
   let variant = placeFrame(doc, variants);
   let shown = variant >= 0;
@@ -225,21 +234,24 @@ export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants
       // A frame on display stays until the app's faces are in (its own are cut to what it draws),
       // so that the app's texts are drawn in them from its first frame; not for long.
       if (!doc.documentElement.hasAttribute(FIRST_SCREEN_READY)) return leave();
-      Promise.race([facesOf(doc, true), new Promise((resolve) => win.setTimeout(resolve, HAND_OVER_WAIT_MS))]).then(leave, leave);
+      Promise.race([appFaces(doc), new Promise((resolve) => win.setTimeout(resolve, HAND_OVER_WAIT_MS))]).then(leave, leave);
     },
   };
   win[FIRST_SCREEN_KEY] = screen;
 
-  // The app's start: at once where the frame will show no fix (none fits the window, none is
-  // coming), else once it shows one, or START_HOLD_MS after the bundle is in.
+  // The bundle, and the app's start: at once where the frame will show no fix (none fits the
+  // window, none is coming), else once it shows one, or START_HOLD_MS after the page is parsed.
   let holding: (() => void) | null = null;
-  let settled = !shown;
+  let settled = false;
   const startNow = () => {
     settled = true;
+    bundle.release();
     const start = holding;
     holding = null;
     start?.();
   };
+  if (!shown) startNow();
+  else whenParsed(() => win.setTimeout(startNow, START_HOLD_MS));
   win[APP_START_KEY] = (start) => {
     if (settled) return start();
     holding = start;
@@ -268,7 +280,7 @@ export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants
 
   // The faces the frame draws its texts in, fetched from the start (a browser fetches none for a
   // text it does not draw).
-  whenParsed(() => void facesOf(doc));
+  whenParsed(() => void familyFaces(doc, variants.family));
 
   page.fix
     .then((fix) => fix?.outcome)
@@ -286,13 +298,21 @@ export function startFirstScreen(win: FirstScreenWindow, variants: FrameVariants
           // The frame is what the app would show first: the launch screen has done its work.
           doc.getElementById(LAUNCH_SCREEN)?.remove();
           doc.documentElement.setAttribute(FIRST_SCREEN_READY, '');
-          // Then the app's own faces, for its first frame; and the app may start once the frame's
-          // picture is on screen (the frame after the one that draws it): its start-up is one long
-          // task, which would otherwise hold that picture back.
-          void facesOf(doc, true);
-          win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(startNow, 0)));
+          // Once the frame's picture is on screen (the frame after the one that draws it), the app's
+          // own faces, for its first frame, and the app may start: the bundle's run and the app's
+          // start-up are long tasks, which would otherwise hold that picture back.
+          win.requestAnimationFrame(() =>
+            win.requestAnimationFrame(() => {
+              void appFaces(doc);
+              win.setTimeout(startNow, 0);
+            }),
+          );
         };
-        facesOf(doc).then(reveal, reveal);
+        // At once where they are in already (the page asked for them first), so that the frame is
+        // drawn in the next frame the browser paints.
+        const faces = familyFaces(doc, variants.family);
+        if (faces.loaded) reveal();
+        else faces.ready.then(reveal, reveal);
       });
       return geocoder.lookup(latitude, longitude).then((records) => {
         const line = addressLine(records[0] ?? null);
@@ -317,18 +337,34 @@ function facesFor(doc: Document, part: string, text: string): Promise<unknown> {
   return doc.fonts.load(`${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, text);
 }
 
-const faces: [Promise<unknown> | null, Promise<unknown> | null] = [null, null];
+/**
+ * The faces of `family` the page declares (the frame's own, cut to what it draws): whether they
+ * are all in, and a promise that settles once they are, each requested if it was not yet.
+ */
+function familyFaces(doc: Document, family: string | undefined): { loaded: boolean; ready: Promise<unknown> } {
+  const set = doc.fonts;
+  if (!set || !family) return { loaded: true, ready: Promise.resolve() };
+  const faces: FontFace[] = [];
+  set.forEach((face) => {
+    if (face.family.replace(/^["']|["']$/g, '') === family) faces.push(face);
+  });
+  return {
+    loaded: faces.every((face) => face.status === 'loaded'),
+    ready: Promise.all(faces.map((face) => face.load().catch(() => undefined))),
+  };
+}
+
+let appFacesLoaded: Promise<unknown> | null = null;
 
 /**
- * The faces the frame's texts are drawn in (their characters'), requested once: settles when they
- * are in. The frame's own family first; `app`: the families behind it, which the app draws in.
+ * The app's faces for the frame's texts (the families after the frame's own, which the app draws
+ * in; their characters'), requested once: settles when they are in.
  */
-function facesOf(doc: Document, app = false): Promise<unknown> {
+function appFaces(doc: Document): Promise<unknown> {
   const set = doc.fonts;
   const view = doc.defaultView;
   if (!set || !view) return Promise.resolve();
-  const kept = faces[app ? 1 : 0];
-  if (kept) return kept;
+  if (appFacesLoaded) return appFacesLoaded;
   const texts = new Map<string, string>();
   doc.querySelectorAll(`#${FIRST_SCREEN_ID} [${VARIANT_ATTRIBUTE}] *`).forEach((element) => {
     const own = Array.from(element.childNodes)
@@ -336,13 +372,11 @@ function facesOf(doc: Document, app = false): Promise<unknown> {
       .map((node) => node.textContent ?? '');
     if (own.join('').trim() === '') return;
     const style = view.getComputedStyle(element);
-    const [first, ...rest] = style.fontFamily.split(',');
-    const family = app ? rest.join(',') : first;
+    const family = style.fontFamily.split(',').slice(1).join(',');
     if (family.trim() === '') return;
     const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${family}`;
     texts.set(font, (texts.get(font) ?? '') + own.join(''));
   });
-  const loaded = Promise.all(Array.from(texts, ([font, text]) => set.load(font, text).catch(() => undefined)));
-  faces[app ? 1 : 0] = loaded;
-  return loaded;
+  appFacesLoaded = Promise.all(Array.from(texts, ([font, text]) => set.load(font, text).catch(() => undefined)));
+  return appFacesLoaded;
 }

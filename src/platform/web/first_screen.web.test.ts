@@ -61,6 +61,18 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const VERSION = '1.0.0';
 
+/** The page's bundle, as the first screen releases it: when it was told to run. */
+let bundle: { release: jest.Mock; releasedAt: () => number | null };
+let startedAt = 0;
+beforeEach(() => {
+  startedAt = Date.now();
+  let at: number | null = null;
+  bundle = {
+    release: jest.fn(() => (at ??= Date.now() - startedAt)),
+    releasedAt: () => at,
+  };
+});
+
 /** The variants the export draws: the whole window and the column, with the sizes that are no variables as they are. */
 function variantList(): FrameVariant[] {
   const fixed = (sizes: ReturnType<typeof frameSizes>) =>
@@ -80,7 +92,7 @@ describe("the page's first screen", () => {
   ])('at %ix%i shows variant %i, sized by the screen layout for the window', (width, height, shown, areaWidth, logoWidth) => {
     writePage(width, height);
     const { start } = pageStart();
-    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
     const root = document.documentElement;
     expect(root.getAttribute('data-first-screen')).toBe(String(shown));
     // Every length of the area and the layout, as the screen works them out, is a variable of the page.
@@ -94,7 +106,7 @@ describe("the page's first screen", () => {
   it('puts only the variant the window shows into the frame once it is parsed, and the other one when the window changes shape', async () => {
     writePage(390, 844);
     const { start, answer } = pageStart();
-    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
     expect(drawn()).toEqual(['0']);
     answer({ latitude: -33.8688197, longitude: 151.2092955 });
     await flush();
@@ -118,9 +130,11 @@ describe("the page's first screen", () => {
   it('puts no variant into the frame in a window none was drawn for', () => {
     writePage(1280, 800);
     const { start } = pageStart();
-    startFirstScreen(window, { variants: variantList().slice(0, 1), version: VERSION }, start);
+    startFirstScreen(window, { variants: variantList().slice(0, 1), version: VERSION }, start, bundle);
     expect(drawn()).toEqual([]);
     expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+    // Nothing to show the fix in: the bundle runs at once.
+    expect(bundle.release).toHaveBeenCalledTimes(1);
   });
 
   it('chooses no variant for a window whose fixed sizes none was drawn with', () => {
@@ -134,13 +148,25 @@ describe("the page's first screen", () => {
   it('writes the early fix in the app format, lets the launch screen go, then writes the town', async () => {
     writePage(390, 844);
     const { start, answer } = pageStart(geoFiles());
-    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    // Whether the bundle was told to run when the frame came up.
+    let releasedWhenShown: boolean | null = null;
+    const observer = new MutationObserver(() => {
+      if (document.documentElement.hasAttribute('data-first-screen-ready')) releasedWhenShown ??= bundle.release.mock.calls.length > 0;
+    });
+    observer.observe(document.documentElement, { attributes: true });
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
     await flush();
     expect(texts('latitude-value')).toEqual(['']);
     expect(document.getElementById('launch-screen')).not.toBeNull();
+    expect(bundle.release).not.toHaveBeenCalled();
 
     answer({ latitude: -33.8688197, longitude: 151.2092955 });
     await flush();
+    observer.disconnect();
+    // The bundle runs once the frame with the fix is on screen, not before.
+    expect(releasedWhenShown).toBe(false);
+    await until(() => bundle.release.mock.calls.length > 0);
+    expect(bundle.release).toHaveBeenCalledTimes(1);
     expect(texts('latitude-value')).toEqual(['-33.868819']);
     expect(texts('longitude-value')).toEqual(['151.209295']);
     expect(document.getElementById('launch-screen')).toBeNull();
@@ -155,7 +181,7 @@ describe("the page's first screen", () => {
   it('writes nothing once the app has started, and goes when the app takes over', async () => {
     writePage(390, 844);
     const { start, answer } = pageStart(geoFiles());
-    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
     pageFirstScreen(window)?.appStarted();
     answer({ latitude: -33.8688197, longitude: 151.2092955 });
     await flush();
@@ -171,12 +197,26 @@ describe("the page's first screen", () => {
   it('stays hidden without an early fix', async () => {
     writePage(390, 844);
     const { start, answer } = pageStart();
-    startFirstScreen(window, { variants: variantList(), version: VERSION }, start);
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
     answer(null);
     await flush();
     expect(texts('latitude-value')).toEqual(['']);
     expect(document.getElementById('launch-screen')).not.toBeNull();
     expect(document.documentElement.hasAttribute('data-first-screen-ready')).toBe(false);
+    expect(bundle.release).toHaveBeenCalledTimes(1);
+    expect(bundle.releasedAt()).toBeLessThan(200);
+  });
+
+  it('has the bundle run 300 ms after the page is parsed while the fix keeps it waiting', async () => {
+    writePage(390, 844);
+    const { start } = pageStart();
+    startFirstScreen(window, { variants: variantList(), version: VERSION }, start, bundle);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(bundle.release).not.toHaveBeenCalled();
+    await until(() => bundle.release.mock.calls.length > 0);
+    expect(bundle.releasedAt()).toBeGreaterThanOrEqual(300);
+    expect(bundle.releasedAt()).toBeLessThan(600);
+    expect(document.getElementById('launch-screen')).not.toBeNull();
   });
 });
 

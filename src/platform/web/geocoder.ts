@@ -16,11 +16,21 @@ export function loadedGeocoder(
   let made: Promise<OfflineLookup> | null = null;
   // Once made, it is asked at once, as the page's own would be.
   let offline: OfflineLookup | null = null;
+  // A load that fails (its part not fetched, or the bundle's loader of parts not set up yet: a
+  // load asked for while the app starts throws at once) is tried again by the next lookup.
   const geocoder = () =>
-    (made ??= load().then(({ OfflineGeocoder }) => {
-      offline = new OfflineGeocoder(source);
-      return offline;
-    }));
+    (made ??= Promise.resolve()
+      .then(load)
+      .then(
+        ({ OfflineGeocoder }) => {
+          offline = new OfflineGeocoder(source);
+          return offline;
+        },
+        (error: unknown) => {
+          made = null;
+          throw error;
+        },
+      ));
   return {
     prefetch(latitude, longitude) {
       if (offline) offline.prefetch(latitude, longitude);

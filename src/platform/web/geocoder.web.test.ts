@@ -242,4 +242,27 @@ describe("the bundle taking the page's start over", () => {
     expect(server.requested[0]).toBe('/geo/index.tile');
     expect(server.requested.length).toBeGreaterThan(1);
   });
+
+  it.each([
+    [
+      'throws at once (the bundle cannot load parts yet)',
+      () => {
+        throw new Error('Requiring unknown module "245".');
+      },
+    ],
+    ['rejects (its part not fetched)', () => Promise.reject(new Error('Loading chunk failed'))],
+  ])("without the page's first script, a lookup code whose load %s is loaded again by the next lookup", async (_, fails) => {
+    const server = served();
+    appFetches(server);
+    const navigator = allowedAt(64.1466, -21.9426);
+    const loads = jest
+      .fn<ReturnType<typeof load>, []>()
+      .mockImplementationOnce(fails as () => ReturnType<typeof load>)
+      .mockImplementation(load);
+    const { geocoder } = takeOverPage({ navigator, fetch: globalThis.fetch }, navigator, loads);
+    expect(() => geocoder.prefetch(64.1466, -21.9426)).not.toThrow();
+    await settle();
+    await expect(geocoder.lookup(64.1466, -21.9426)).resolves.toEqual([expect.objectContaining({ locality: 'Reykjavik' })]);
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
 });

@@ -6,11 +6,11 @@
 // browser's own copies of the page's scripts, so the reload fetches them afresh.
 //
 // When to give up:
-// - once the page's scripts have all run (DOMContentLoaded: deferred scripts run before it), the
+// - once the page's scripts have all run (the bundle's parts, run by ./bundle_release.ts), the
 //   app's start is a few promise turns and one build, some 40 ms here and a few hundred on a slow
 //   phone; STARTED_AFTER_SCRIPTS_MS leaves ten times that and more, and the app lets its own launch
 //   screen go after 3 s in any case, so a started app has drawn by then;
-// - a script that never finishes arriving holds DOMContentLoaded back: SCRIPTS_WITHIN_MS is the
+// - a script that never finishes arriving holds the app's start back: SCRIPTS_WITHIN_MS is the
 //   longest the page waits with no byte of its scripts arriving. The bundle is some 110 KB gzip,
 //   9 s at 100 kbit/s (a poor 2G link), 17 s at 50 and 45 s at 20: a link that slow is not a page
 //   that cannot start, so the wait runs from the last progress of a script download. Once the
@@ -49,6 +49,11 @@ type WatchWindow = Pick<Window, 'document' | 'navigator' | 'location' | 'setTime
 };
 
 export interface WatchOptions {
+  /**
+   * Settles once the page's scripts have run, where the page runs them itself (./bundle_release.ts);
+   * without it, DOMContentLoaded says so (deferred scripts run before it).
+   */
+  scriptsRun?: Promise<unknown>;
   afterScriptsMs?: number;
   withinMs?: number;
   probeAfterMs?: number;
@@ -73,8 +78,17 @@ export async function clearKeptCopies(win: WatchWindow): Promise<void> {
     await Promise.all(names.map((name) => win.caches?.delete(name)));
   });
   // After the caches: a worker still in charge of this page finds nothing kept and asks the network.
-  const scripts = Array.from(win.document.querySelectorAll<HTMLScriptElement>('script[src]'), (script) => script.src);
+  const scripts = pageScripts(win.document);
   await Promise.all(scripts.map((src) => settled(() => win.fetch(src, { cache: 'reload' }))));
+}
+
+/** The page's scripts: those it names in its script tags and its preload links (the bundle's parts). */
+function pageScripts(doc: Document): string[] {
+  const urls = Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'), (script) => script.src);
+  for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'))) {
+    if (!urls.includes(link.href)) urls.push(link.href);
+  }
+  return urls;
 }
 
 /** The message, drawn as public/index.html styles `#start-failed` (the launch screen's colours). */
@@ -139,9 +153,9 @@ export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartW
   // Each read ends with its download; one of a script already in is answered from the cache at once.
   const probe = () => {
     if (scriptsRun) return;
-    for (const script of Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'))) {
+    for (const src of pageScripts(doc)) {
       void Promise.resolve()
-        .then(() => win.fetch(script.src, { cache: 'force-cache' }))
+        .then(() => win.fetch(src, { cache: 'force-cache' }))
         .then(async (response) => {
           const reader = response.body?.getReader();
           while (reader && !(await reader.read()).done) lastProgress = Date.now();
@@ -151,7 +165,8 @@ export function watchStart(win: WatchWindow, options: WatchOptions = {}): StartW
   };
   timers.push(win.setTimeout(checkArrival, withinMs));
   timers.push(win.setTimeout(probe, probeAfterMs));
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', afterScripts, { once: true });
+  if (options.scriptsRun) void options.scriptsRun.then(afterScripts, afterScripts);
+  else if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', afterScripts, { once: true });
   else afterScripts();
   win[START_WATCH_KEY] = watch;
   return watch;

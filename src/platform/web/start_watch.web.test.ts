@@ -106,6 +106,38 @@ describe('the page watching its bundle start', () => {
     expect(message()).not.toBeNull();
   });
 
+  it('where the page runs its bundle itself, starts its 4 s once the bundle has run, and reads and clears its parts too', async () => {
+    const { win, log, scriptsRan, reload } = page();
+    document.head.innerHTML = '<link rel="preload" as="script" href="/_expo/static/js/web/index-p.js" data-bundle-part>';
+    let bundleRan: () => void = () => undefined;
+    watchStart(win, { scriptsRun: new Promise<void>((resolve) => (bundleRan = resolve)) });
+    // Parsed, its deferred scripts run: the bundle is still held back.
+    scriptsRan();
+    jest.advanceTimersByTime(3000);
+    await flush();
+    expect(log).toEqual([
+      'fetch /_expo/static/js/web/index-a.js force-cache',
+      'fetch /register_service_worker.js force-cache',
+      'fetch /_expo/static/js/web/index-p.js force-cache',
+    ]);
+    jest.advanceTimersByTime(5000);
+    expect(message()).toBeNull();
+    bundleRan();
+    await flush();
+    jest.advanceTimersByTime(3999);
+    expect(message()).toBeNull();
+    jest.advanceTimersByTime(1);
+    message()!.querySelector('button')!.click();
+    for (let i = 0; i < 4; i++) await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(log.filter((line) => line.endsWith(' reload'))).toEqual([
+      'fetch /_expo/static/js/web/index-a.js reload',
+      'fetch /register_service_worker.js reload',
+      'fetch /_expo/static/js/web/index-p.js reload',
+    ]);
+    document.head.innerHTML = '';
+  });
+
   it('starts its 4 s at once when the scripts had run before it', async () => {
     const { win } = page({ loading: false });
     watchStart(win);
