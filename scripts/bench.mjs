@@ -20,7 +20,8 @@
 // "Painted" is when the text is on screen: the animation frame after the first one whose picture
 // shows it (its element drawn, no launch screen over the page; from the page's own
 // requestAnimationFrame callbacks), and no earlier than the page's first contentful paint (the
-// browser's paint timing, which for the blank page is its text's paint): the app's latitude (in the
+// browser's paint timing, which for the blank page is its text's paint; the entry's own time, not
+// when the page's observer hears of it, which may be after the page's scripts): the app's latitude (in the
 // page's first screen, where the page's first script wrote it, or in the app's own), the blank
 // page's one line. The text's element is marked as it enters the page. (Element Timing, which the
 // bench took before, reports the page's first screen only now and then: Chromium leaves out most
@@ -204,16 +205,21 @@ function instrument({ selector, text, takesOver }) {
     [...document.querySelectorAll('[elementtiming="bench-text"]')].some((node) => node.checkVisibility({ visibilityProperty: true }));
   // Painted: the frame after the one that first shows it (that one's picture is on screen by then),
   // and never before the page's first contentful paint (the browser's own paint timing; it is what
-  // a page that paints nothing before the text shows the text at).
+  // a page that paints nothing before the text shows the text at). The paint entry reaches the
+  // page's observer in a task of its own, which may wait behind the page's scripts: what counts is
+  // its time, not when it is heard of.
+  const paintedAt = () => {
+    if (marks.afterShown === undefined || marks.contentfulPaint === undefined || marks.painted !== undefined) return;
+    marks.painted = Math.max(marks.afterShown, marks.contentfulPaint);
+    done();
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.contentfulPaint = entry.startTime;
+    paintedAt();
   }).observe({ type: 'paint', buffered: true });
   const settle = (now) => {
-    if (marks.contentfulPaint === undefined) requestAnimationFrame(settle);
-    else {
-      marks.painted = Math.max(now, marks.contentfulPaint);
-      done();
-    }
+    marks.afterShown = now;
+    paintedAt();
   };
   const everyFrame = () => {
     if (shown()) requestAnimationFrame(settle);
@@ -371,7 +377,11 @@ const spread = (values) => `${ms(median(values))} (${Math.min(...values).toFixed
 /** The export's JavaScript: what index.html loads (before first paint) and the lazy chunks. */
 function scriptsOf(root) {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  // Its script tags, and the bundle's parts it preloads (its first script runs them).
+  const first = [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link\b[^>]*\bas="script"[^>]*>/g)].map((m) => /\bhref="([^"]+)"/.exec(m[0])?.[1]).filter(Boolean),
+  ].map((url) => url.replace(/^\//, ''));
   const all = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

@@ -198,18 +198,40 @@ export function startFirstScreen(
   win.addEventListener('resize', onResize);
 
   // The frame is written into the page below this script: what is written waits until it is parsed,
-  // and then the variant that fits the window goes into it.
-  const whenParsed = (run: () => void) => {
-    const attempt = () => {
-      if (gone || started) return;
-      if (!doc.getElementById('root')) return void win.requestAnimationFrame(attempt);
-      if (!parsed) {
-        parsed = true;
-        shown = drawVariant(doc, variant, written);
-      }
-      run();
+  // and then the variant that fits the window goes into it. The parser's progress is watched, so
+  // both happen the moment the app's root (right after the frame) is in; the frame's faces are
+  // asked for the moment their rules are.
+  const waiting: (() => void)[] = [];
+  let facesAsked = false;
+  const onParsed = () => {
+    if (!facesAsked && doc.getElementById(FIRST_SCREEN_STYLE_ID)) {
+      facesAsked = true;
+      void familyFaces(doc, variants.family);
+    }
+    if (parsed || !doc.getElementById('root')) return;
+    parsed = true;
+    shown = drawVariant(doc, variant, written);
+    for (const run of waiting.splice(0)) if (!gone && !started) run();
+  };
+  if (typeof MutationObserver === 'function') {
+    const parser = new MutationObserver(() => {
+      onParsed();
+      if (parsed) parser.disconnect();
+    });
+    parser.observe(doc, { childList: true, subtree: true });
+  } else {
+    // Where the parser cannot be watched, once a frame.
+    const poll = () => {
+      onParsed();
+      if (!parsed && !gone) win.requestAnimationFrame(poll);
     };
-    attempt();
+    poll();
+  }
+  const whenParsed = (run: () => void) => {
+    if (gone || started) return;
+    onParsed();
+    if (parsed) run();
+    else waiting.push(run);
   };
   const write = (part: string, text: string) => {
     written.set(part, text);
@@ -244,6 +266,7 @@ export function startFirstScreen(
   let holding: (() => void) | null = null;
   let settled = false;
   const startNow = () => {
+    if (settled) return;
     settled = true;
     bundle.release();
     const start = holding;
@@ -279,7 +302,7 @@ export function startFirstScreen(
   page.geocoder = geocoder;
 
   // The faces the frame draws its texts in, fetched from the start (a browser fetches none for a
-  // text it does not draw).
+  // text it does not draw): asked for as soon as the page declares them (above).
   whenParsed(() => void familyFaces(doc, variants.family));
 
   page.fix
