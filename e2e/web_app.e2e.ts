@@ -88,7 +88,7 @@ test.describe('installing', () => {
 test.describe('serving', () => {
   test('sends the page, the bundles and the worker compressed; hashed files for a year, the rest revalidated', async ({ app }) => {
     const { page } = await (await app.newContext()).open();
-    const src = await page.locator('script[defer][src*="/_expo/static/js/web/index-"]').first().getAttribute('src');
+    const src = await page.locator('link[data-bundle-part][href*="/_expo/static/js/web/index-"]').first().getAttribute('href');
     const bundle = new URL(src ?? '', app.url).href;
     const plain = await rawGet(bundle);
     for (const [encoding, name] of [

@@ -5,8 +5,9 @@
 //
 // The blank app is built here from the installed Expo: a one-file app (one <Text>, the blank
 // TypeScript template's screen) exported from a throwaway folder that borrows this repo's
-// node_modules. Both exports are served gzip-compressed by the same server and loaded in headless
-// Chromium at 390x844, as a person's visits are, in two profiles:
+// node_modules. Beside them, the limit: a page of one inline script that asks for the position and
+// writes the latitude, the soonest any page can show a fix. All are served gzip-compressed by the
+// same server and loaded in headless Chromium at 390x844, as a person's visits are, in two profiles:
 //   loopback  this machine, no throttling, 7 visits of each
 //   phone     a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down, 0.75 Mbit/s up,
 //             CPU slowed 4x), set through the Chrome DevTools Protocol, 5 visits of each
@@ -111,6 +112,42 @@ const BLANK_FILES = {
     '',
   ].join('\n'),
 };
+
+// ---------------------------------------------------------------- the limit
+
+// A page that does nothing but what the coordinates need: one inline script that asks for the
+// position where the site may use it and writes the latitude, in the app's format. No page that
+// shows a fix can paint it sooner; the app's first screen is measured against it too.
+const LIMIT_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Position</title>
+  </head>
+  <body>
+    <div id="latitude"></div>
+    <script>
+      navigator.permissions.query({ name: 'geolocation' }).then((status) => {
+        if (status.state !== 'granted') return;
+        navigator.geolocation.getCurrentPosition(
+          (position) => {
+            document.getElementById('latitude').textContent = (Math.trunc(position.coords.latitude * 1e6) / 1e6).toFixed(6);
+          },
+          () => undefined,
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+      });
+    </script>
+  </body>
+</html>
+`;
+
+/** Writes the limit page into `dir` and answers that folder. */
+function buildLimit(dir) {
+  fs.writeFileSync(path.join(dir, 'index.html'), LIMIT_PAGE);
+  return dir;
+}
 
 /** Exports the blank app into `<dir>/dist` and answers that folder. */
 function buildBlank(dir) {
@@ -491,17 +528,23 @@ async function main() {
   if (!DIST) ensureWebBuild({ log: () => {} });
   const appDist = DIST ?? distDir;
   const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-blank-'));
+  const limitDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvisa-bench-limit-'));
   const servers = [];
   let browser;
   const results = {};
   const warnings = new Set();
   try {
     const blankDist = buildBlank(blankDir);
-    const [appServer, blankServer] = await Promise.all([startGzipServer(appDist), startGzipServer(blankDist)]);
-    servers.push(appServer, blankServer);
+    const [appServer, blankServer, limitServer] = await Promise.all([
+      startGzipServer(appDist),
+      startGzipServer(blankDist),
+      startGzipServer(buildLimit(limitDir)),
+    ]);
+    servers.push(appServer, blankServer, limitServer);
     const targets = {
       app: { url: appServer.url, selector: LATITUDE_SELECTOR, text: LATITUDE_TEXT, hasWorker: true },
       blank: { url: blankServer.url, selector: 'div', text: BLANK_TEXT },
+      limit: { url: limitServer.url, selector: '#latitude', text: LATITUDE_TEXT },
     };
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
     for (const profile of PROFILES) {
@@ -509,10 +552,14 @@ async function main() {
       await visit(browser, profile, targets.app, { worker: true });
       await visit(browser, profile, targets.blank, { worker: true });
       const figures = Object.fromEntries(
-        KINDS.map(({ key }) => [key, { blank: [], request: [], painted: [], takeOver: [], cls: [], blankCls: [], appJs: [], blankJs: [] }]),
+        KINDS.map(({ key }) => [
+          key,
+          { blank: [], limit: [], request: [], painted: [], takeOver: [], cls: [], blankCls: [], appJs: [], blankJs: [] },
+        ]),
       );
-      const note = (kind, blank, app) => {
+      const note = (kind, blank, limit, app) => {
         figures[kind].blank.push(blank.painted);
+        figures[kind].limit.push(limit.painted);
         figures[kind].blankCls.push(blank.cls);
         figures[kind].takeOver.push(app.takeOver);
         figures[kind].cls.push(app.cls);
@@ -524,12 +571,13 @@ async function main() {
       };
       for (let i = 0; i < profile.loads; i++) {
         const blank = await visit(browser, profile, targets.blank, { worker: true });
+        const limit = await visit(browser, profile, targets.limit, { worker: true });
         const app = await visit(browser, profile, targets.app, { worker: true });
         const cold = await visit(browser, profile, targets.app, { worker: false });
-        note('first', blank.first, app.first);
-        note('again', blank.again, app.again);
-        // The blank page has no worker: its first visit is a load without one.
-        note('cold', blank.first, cold.first);
+        note('first', blank.first, limit.first, app.first);
+        note('again', blank.again, limit.again, app.again);
+        // The blank page and the limit have no worker: their first visit is a load without one.
+        note('cold', blank.first, limit.first, cold.first);
       }
       results[profile.name] = figures;
     }
@@ -537,15 +585,16 @@ async function main() {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
     fs.rmSync(blankDir, { recursive: true, force: true });
+    fs.rmSync(limitDir, { recursive: true, force: true });
   }
 
   console.log(
     `\nCorvisa web start-up beside a blank Expo web app, visits in headless Chromium at 390x844, ${new Date().toISOString().slice(0, 10)}\n`,
   );
   console.log(
-    "| profile | load | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio to the blank page's first visit | Corvisa: app took over | CLS (highest): blank / Corvisa | JS before first paint (gzip): blank / Corvisa |",
+    "| profile | load | blank Expo page: text painted | Corvisa: position requested | Corvisa: coordinates painted | ratio to the blank page's first visit | the limit, one inline script: latitude painted (ratio) | Corvisa: app took over | CLS (highest): blank / Corvisa | JS before first paint (gzip): blank / Corvisa |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const profile of PROFILES) {
     const firstBlank = median(results[profile.name].first.blank);
     for (const { key, title } of KINDS) {
@@ -554,7 +603,8 @@ async function main() {
         key === 'again' ? `${kb(median(f.blankJs))} / none (from the worker)` : `${kb(median(f.blankJs))} / ${kb(median(f.appJs))}`;
       console.log(
         `| ${profile.title}, ${profile.loads} visits | ${title} | ${spread(f.blank)} | ${spread(f.request)} | ${spread(f.painted)} | ` +
-          `${(median(f.painted) / firstBlank).toFixed(2)}× | ${spread(f.takeOver)} | ${cls(f.blankCls)} / ${cls(f.cls)} | ${js} |`,
+          `${(median(f.painted) / firstBlank).toFixed(2)}× | ${spread(f.limit)} (${(median(f.limit) / firstBlank).toFixed(2)}×) | ` +
+          `${spread(f.takeOver)} | ${cls(f.blankCls)} / ${cls(f.cls)} | ${js} |`,
       );
     }
   }
