@@ -126,7 +126,7 @@ const LIMIT_PAGE = `<!doctype html>
     <title>Position</title>
   </head>
   <body>
-    <div id="latitude"></div>
+    <div id="root"><div id="latitude"></div></div>
     <script>
       navigator.permissions.query({ name: 'geolocation' }).then((status) => {
         if (status.state !== 'granted') return;
