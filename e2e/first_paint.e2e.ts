@@ -82,14 +82,14 @@ test.describe('the first screen', () => {
     expect(scripts.filter(({ url, first }) => !main.includes(url) && hinted(first))).toEqual([]);
   });
 
-  test('names its bundle at the top of the page, so the downloads start before its own first script runs', async ({ app }) => {
+  test('asks for the position before it names its bundle: its own first script comes first, then the bundle', async ({ app }) => {
     const context = await app.newContext();
     const requests: string[] = [];
     context.browserContext.on('request', (request: Request) => requests.push(new URL(request.url()).pathname));
     const { page } = await context.open();
     await waitForConsoleLine(page, '_getCurrentLocation: Success');
-    // In the page's order: the bundle's parts (preloaded from the top, run by the page's first
-    // script), then the page's own inline script (not its data blocks, which hold HTML).
+    // In the page's order: the page's own inline script (not its data blocks, which hold HTML),
+    // then the bundle's parts, preloaded, and run by that script once its first screen is up.
     const order = await page.evaluate(() =>
       Array.from(document.querySelectorAll('link[data-bundle-part], script:not([src]):not([type])'), (node) =>
         node instanceof HTMLLinkElement ? new URL(node.href).pathname : 'inline',
@@ -97,10 +97,9 @@ test.describe('the first screen', () => {
     );
     const bundle = order.filter((entry) => entry.startsWith('/_expo/'));
     expect(bundle.length).toBeGreaterThan(1);
-    expect(order).toEqual([...bundle, 'inline']);
-    // The first part is on its way before the page's script reads the geocoder's index.
-    expect(requests.indexOf(bundle[0])).toBeGreaterThan(-1);
-    expect(requests.indexOf(bundle[0])).toBeLessThan(requests.indexOf('/geo/index.tile'));
+    expect(order).toEqual(['inline', ...bundle]);
+    // Each part fetched once: the preload and the script the page runs are one request.
+    for (const part of bundle) expect(requests.filter((url) => url === part)).toHaveLength(1);
   });
 
   test('a normal load writes no warning or error on the console', async ({ app }) => {

@@ -160,10 +160,11 @@ function splitBundle(outDir, parts = BUNDLE_PARTS) {
     written.push(code.length);
   }
   fs.rmSync(file);
-  // The parts are requested from the top of the page, right after its policy: the parser meets them
-  // before any other script, so their downloads (and compiles) start at once. The page's first
-  // script runs them, in order, once its first screen is on display (src/platform/web/bundle_release.ts);
-  // public/start_fallback.js does where that script did not run.
+  // The parts are named in the page's head, as preload links (writeFirstScreen puts them after the
+  // page's first script and its first screen's styles), so their downloads (and compiles) start
+  // as the head is read. The page's first script runs them, in order, once its first screen is on
+  // display (src/platform/web/bundle_release.ts); public/start_fallback.js does where that script
+  // did not run.
   const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*\/>/;
   const policy = meta.exec(html);
   if (!policy) throw new Error('dist/index.html has no Content-Security-Policy meta tag to load the bundle after');
@@ -214,12 +215,17 @@ function writeFirstScreen(outDir, screen, fonts) {
   const scriptEnd = html.indexOf('</script>', script) + '</script>'.length;
   const root = html.indexOf('<div id="root">');
   if (script < 0 || root < 0) throw new Error("dist/index.html has no first script or no root for the page's first screen");
-  // Its faces are asked for right after the bundle's scripts, before the page's first script reads
-  // the geocoder's files: the frame is drawn once they are in.
+  // Its faces are asked for first, before the page's first script reads the geocoder's files: the
+  // frame is drawn once they are in. The bundle's parts, which run only once the frame is on
+  // display, are asked for after the first script and the frame's styles, so the position is asked
+  // for before their downloads start (they would keep the browser's answer waiting a few ms).
   const preloads = fonts.urls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`).join('');
+  const parts = html.slice(0, script).match(/<link rel="preload" as="script" [^>]*\/>/g) ?? [];
+  if (parts.length === 0) throw new Error("dist/index.html names no bundle part before the page's first script");
+  const head = parts.reduce((text, tag) => text.replace(tag, ''), html.slice(0, script));
   fs.writeFileSync(
     page,
-    `${html.slice(0, script)}${preloads}\n    ${html.slice(script, scriptEnd)}\n    ${screen.fonts}<style id="${screen.styleId}">${fonts.rules}\n${screen.css}</style>${html.slice(scriptEnd, root)}${screen.html}\n    ${html.slice(root)}`,
+    `${head}${preloads}\n    ${html.slice(script, scriptEnd)}\n    ${screen.fonts}<style id="${screen.styleId}">${fonts.rules}\n${screen.css}</style>\n    ${parts.join('')}${html.slice(scriptEnd, root)}${screen.html}\n    ${html.slice(root)}`,
   );
 }
 
