@@ -3,27 +3,22 @@ import { holdBundle } from './bundle_release';
 const PARTS = ['/_expo/static/js/web/index-a.js', '/_expo/static/js/web/index-b.js', '/_expo/static/js/web/index-c.js'];
 
 /** The page's head as the export writes it (the parts' preload links), still being parsed or parsed. */
-function page({ loading }: { loading: boolean }) {
-  document.head.innerHTML = PARTS.map(
-    (part, i) => `<link rel="preload" as="script" href="${part}" fetchpriority="low" data-bundle-part integrity="sha384-${i}">`,
-  ).join('');
+function page({ loading, parts = PARTS }: { loading: boolean; parts?: string[] }) {
+  document.head.innerHTML = parts
+    .map((part, i) => `<link rel="preload" as="script" href="${part}" fetchpriority="low" data-bundle-part integrity="sha384-${i}">`)
+    .join('');
   let readyState: DocumentReadyState = loading ? 'loading' : 'interactive';
   Object.defineProperty(document, 'readyState', { configurable: true, get: () => readyState });
-  return {
-    parsed() {
-      readyState = 'interactive';
-      document.dispatchEvent(new Event('readystatechange'));
-    },
+  const change = (state: DocumentReadyState) => {
+    readyState = state;
+    document.dispatchEvent(new Event('readystatechange'));
   };
+  return { parsed: () => change('interactive'), stillLoading: () => change('loading') };
 }
 
 /** The scripts put into the page: path, integrity, whether they run in order. */
 const scripts = () =>
-  Array.from(document.querySelectorAll('script'), (script) => [
-    new URL(script.src).pathname,
-    script.getAttribute('integrity'),
-    script.async,
-  ]);
+  Array.from(document.querySelectorAll('script'), (script) => [script.getAttribute('src'), script.getAttribute('integrity'), script.async]);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -49,15 +44,40 @@ describe("the page's bundle", () => {
   });
 
   it('released while the page is still parsed, runs once it is', () => {
-    const { parsed } = page({ loading: true });
+    const { parsed, stillLoading } = page({ loading: true });
     const bundle = holdBundle(window);
     bundle.release();
     expect(scripts()).toEqual([]);
+    stillLoading();
+    expect(scripts()).toEqual([]);
     parsed();
+    expect(scripts()).toHaveLength(3);
+    // The page going on to "complete" runs nothing more.
+    document.dispatchEvent(new Event('readystatechange'));
     expect(scripts()).toHaveLength(3);
   });
 
-  it('runs 1 s after the page is parsed when nothing releases it', () => {
+  it('runs a part the page names without an integrity as it is', () => {
+    page({ loading: false, parts: [] });
+    document.head.innerHTML = '<link rel="preload" as="script" href="/_expo/static/js/web/index-d.js" data-bundle-part>';
+    holdBundle(window).release();
+    expect(scripts()).toEqual([['/_expo/static/js/web/index-d.js', null, false]]);
+  });
+
+  it.each([
+    ['parsed already', false],
+    ['parsed later', true],
+  ])('runs 1 s after the page is parsed when nothing releases it (%s)', (_, loading) => {
+    const { parsed } = page({ loading });
+    holdBundle(window);
+    if (loading) parsed();
+    jest.advanceTimersByTime(999);
+    expect(scripts()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(scripts()).toHaveLength(3);
+  });
+
+  it('waits for the page to be parsed before its 1 s start', () => {
     const { parsed } = page({ loading: true });
     holdBundle(window);
     jest.advanceTimersByTime(5000);
@@ -84,6 +104,16 @@ describe("the page's bundle", () => {
       expect(ran).toBe(false);
       inserted[i].dispatchEvent(new Event(type));
     }
+    await Promise.resolve();
+    expect(ran).toBe(true);
+  });
+
+  it('says it has run at once where the page names no part', async () => {
+    page({ loading: false, parts: [] });
+    const bundle = holdBundle(window);
+    let ran = false;
+    void bundle.ran.then(() => (ran = true));
+    bundle.release();
     await Promise.resolve();
     expect(ran).toBe(true);
   });
