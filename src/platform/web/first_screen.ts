@@ -200,7 +200,7 @@ export function startFirstScreen(
   // The frame is written into the page below this script: what is written waits until it is parsed,
   // and then the variant that fits the window goes into it. The parser's progress is watched, so
   // both happen the moment the app's root (right after the frame) is in; the frame's faces are
-  // asked for the moment their rules are.
+  // asked for the moment their rules are (a browser fetches none for a text it does not draw yet).
   const waiting: (() => void)[] = [];
   let facesAsked = false;
   const onParsed = () => {
@@ -213,7 +213,11 @@ export function startFirstScreen(
     shown = drawVariant(doc, variant, written);
     for (const run of waiting.splice(0)) if (!gone && !started) run();
   };
-  if (typeof MutationObserver === 'function') {
+  // What the page has parsed already (all of it, where this runs after the page: the tests), then its progress.
+  onParsed();
+  if (parsed) {
+    // Nothing left to watch.
+  } else if (typeof MutationObserver === 'function') {
     const parser = new MutationObserver(() => {
       onParsed();
       if (parsed) parser.disconnect();
@@ -300,10 +304,6 @@ export function startFirstScreen(
     },
   });
   page.geocoder = geocoder;
-
-  // The faces the frame draws its texts in, fetched from the start (a browser fetches none for a
-  // text it does not draw): asked for as soon as the page declares them (above).
-  whenParsed(() => void familyFaces(doc, variants.family));
 
   page.fix
     .then((fix) => fix?.outcome)
